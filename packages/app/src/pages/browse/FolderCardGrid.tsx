@@ -24,7 +24,7 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
-import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
+import { browseDerived, type BrowseOrder } from './browsePageModel';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from '../../services/servers/playingTrack';
@@ -50,7 +50,7 @@ const badgesOf = (card: ItemCard): CardQuality | undefined => {
 };
 
 /** The timeline header an item falls under, as the core labelled it for the sort. */
-const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : (item.timelineGroup?.title ?? ''));
+const groupOf = (item: ItemCard | undefined): string => (item === undefined ? '' : (item.timelineGroup?.title ?? ''));
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;

@@ -14,7 +14,6 @@ import {
   pageKeyText,
   portraitRatio,
   samePageKey,
-  type BrowseItem,
   type BrowseOpening,
   type BrowsePageKey,
   type BrowseReply,
@@ -26,12 +25,12 @@ export const repeatedPageText = '服务器重复返回上一页';
 /** A "browse" answer as the page reads it: its page fields, its cards and a module folder's sections. */
 export interface BrowseAnswer {
   readonly view: BrowsePageView;
-  readonly items: readonly BrowseItem[];
+  readonly items: readonly ItemCard[];
   readonly folderModules: BrowseReply['folderModules'];
   readonly folderPresentation: BrowseReply['folderPresentation'];
 }
 
-export const itemId = (item: BrowseItem): string => item.id;
+export const itemId = (item: ItemCard): string => item.id;
 
 /** The answer's cards, or nothing when it lists none. */
 export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined => {
@@ -65,7 +64,7 @@ export const nextPageKey = ({ cursor, next: announced }: BrowsePageView, start: 
 };
 
 /** The answer's items the list does not hold yet; an id repeated inside the answer counts once. */
-export const newItemsOf = (page: ServerBrowsePage, items: readonly BrowseItem[], revalidation: boolean): BrowseItem[] => {
+export const newItemsOf = (page: ServerBrowsePage, items: readonly ItemCard[], revalidation: boolean): ItemCard[] => {
   const taken = new Set<string>();
   return items.filter((item) => {
     const id = itemId(item);
@@ -77,14 +76,14 @@ export const newItemsOf = (page: ServerBrowsePage, items: readonly BrowseItem[],
 
 /** What a revalidation knew when it started: the list shown for its key and the next key then. */
 export interface RevalidationRecord {
-  readonly shownItems: readonly BrowseItem[];
+  readonly shownItems: readonly ItemCard[];
   readonly nextKey: BrowsePageKey | undefined;
 }
 
 export interface AppliedAnswer {
   readonly answer: BrowseAnswer;
   readonly key: BrowsePageKey;
-  readonly newItems: readonly BrowseItem[];
+  readonly newItems: readonly ItemCard[];
   readonly nextKey: BrowsePageKey | undefined;
   readonly revalidation: RevalidationRecord | undefined;
   /** The page started from an answer the core held for its entry. */
@@ -96,7 +95,7 @@ export interface AppliedAnswer {
 const sameNextKey = (a: BrowsePageKey | undefined, b: BrowsePageKey | undefined): boolean => (a === undefined || b === undefined ? a === b : samePageKey(a, b));
 
 /** The card fresh from a revalidated page, with the favourite mark the user changed on its shown copy since the page was asked. */
-const withUserMarks = (fresh: BrowseItem, shown: BrowseItem, before: BrowseItem): BrowseItem =>
+const withUserMarks = (fresh: ItemCard, shown: ItemCard, before: ItemCard): ItemCard =>
   fresh.type === 'channel' && shown.type === 'channel' && before.type === 'channel' && shown.favorite !== before.favorite
     ? { ...fresh, favorite: shown.favorite }
     : fresh;
@@ -105,11 +104,11 @@ const withUserMarks = (fresh: BrowseItem, shown: BrowseItem, before: BrowseItem)
  * Rebuilds the list after a page was asked again: other pages keep what is shown, the revalidated
  * page takes the fresh maps, except for the marks the user changed on a card since it was shown.
  */
-const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlierItems: readonly BrowseItem[]): void => {
+const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlierItems: readonly ItemCard[]): void => {
   const shown = new Map(page.items.map((item) => [itemId(item), item]));
   const earlier = new Map(earlierItems.map((item) => [itemId(item), item]));
   const revalidatedKey = pageKeyText(key);
-  const merged: BrowseItem[] = [];
+  const merged: ItemCard[] = [];
   const ids = new Set<string>();
   for (const [text, cached] of page.pageCache) {
     for (const item of cached.items) {
@@ -133,7 +132,7 @@ const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlie
   page.seenIds = ids;
 };
 
-const countRatioVotes = (page: ServerBrowsePage, items: readonly BrowseItem[]): void => {
+const countRatioVotes = (page: ServerBrowsePage, items: readonly ItemCard[]): void => {
   for (const item of items) {
     const ratio = item.artworkRatio;
     if (ratio !== null) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
@@ -212,7 +211,7 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
 };
 
 /** Moves paging on, ending it on a key already answered or on a server that repeats its last page. */
-const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly BrowseItem[]): void => {
+const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly ItemCard[]): void => {
   page.nextCursor = nextKey?.cursor;
   page.nextStart = nextKey === undefined || page.pageCache.has(pageKeyText(nextKey)) ? undefined : nextKey.start;
   const ids = answer.view.estimatedContinuation && page.nextCursor === undefined ? answer.items.map(itemId) : [];

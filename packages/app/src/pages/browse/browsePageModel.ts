@@ -24,8 +24,6 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 /** The text a page key is held under in the page's map of answered pages. */
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
-export type BrowseItem = ItemCard;
-
 /**
  * One page as the loader takes it, whoever answered: a view's page with its items as cards, a music
  * page's facts, and a module folder's sections and their presentation.
@@ -46,10 +44,10 @@ export interface BrowseOpening {
 }
 
 export interface ServerBrowsePage {
-  items: BrowseItem[];
+  items: ItemCard[];
   seenIds: Set<string>;
   /** Every page answered since the last reset, in answer order, with the answer's own item list. */
-  pageCache: Map<string, { readonly key: BrowsePageKey; readonly items: readonly BrowseItem[] }>;
+  pageCache: Map<string, { readonly key: BrowsePageKey; readonly items: readonly ItemCard[] }>;
   nextStart: number | undefined;
   nextCursor: string | undefined;
   lastPageIds: string[];
@@ -84,7 +82,7 @@ export interface ServerBrowsePage {
   musicOrder: string | undefined;
   sortOptions: string[];
   /** Items answered to an in-page search, by the search's account stamp. */
-  itemAccounts: WeakMap<BrowseItem, string>;
+  itemAccounts: WeakMap<ItemCard, string>;
 }
 
 export const portraitRatio = 2 / 3;

@@ -4,17 +4,17 @@
  * keystroke costs substring tests only; until the table is in, every item stays.
  */
 import { useMemo, useState } from 'react';
-import type { BrowseItem } from './browsePageModel';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useTitleFilterIndex } from '../../services/library/useTitleFilterIndex';
 
 /** The listing searched: the items it holds, and whether its source answers a search itself (nothing is filtered here then). */
 interface SearchedListing {
-  readonly page: { readonly items: readonly BrowseItem[] };
+  readonly page: { readonly items: readonly ItemCard[] };
   searchesAtSource(query: string): boolean;
 }
 
 export interface InPageSearch {
-  readonly items: readonly BrowseItem[];
+  readonly items: readonly ItemCard[];
   /** Whether the items shown are the held ones filtered by a query. */
   readonly filteredHere: boolean;
 }
@@ -23,8 +23,8 @@ export interface InPageSearch {
  * What a file share's search goes through: a copy of the entries held when the field opened, so the
  * list searched stays still while further pages load; none while the field is closed or elsewhere.
  */
-const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): readonly BrowseItem[] | undefined => {
-  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly BrowseItem[] | undefined }>({ open: freezes, items: undefined });
+const useFrozenSearchItems = (freezes: boolean, items: readonly ItemCard[]): readonly ItemCard[] | undefined => {
+  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly ItemCard[] | undefined }>({ open: freezes, items: undefined });
   if (frozen.open !== freezes) setFrozen({ open: freezes, items: freezes ? items : undefined });
   return frozen.items;
 };
