@@ -20,14 +20,18 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, covers, rating, premiere and work key a map gives, read as the core reads them. */
-const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'rating' | 'premiere' | 'workKey'> => ({
+/** The line, poster, covers, watched mark, rating, premiere, work key and artwork ratio a map gives, read as the core reads them. */
+const listedFactsOf = (
+  wire: ItemCardWire,
+): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio'> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
   coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
+  watched: wire.sourcePlayed === true || wire['played'] === true,
   rating: typeof wire.rating === 'number' ? wire.rating : null,
   premiere: textOrNull(wire.premiere),
   workKey: textOrNull(wire['workKey']),
+  artworkRatio: typeof wire['artworkRatio'] === 'number' ? wire['artworkRatio'] : null,
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
@@ -38,7 +42,6 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   image: null,
   serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
   imageUrl: textOrNull(wire['imageUrl']),
-  watched: false,
   timelineGroup: timelineGroupOf(wire),
   ...listedFactsOf(wire),
   quality: null,
@@ -59,11 +62,11 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         image: null,
         serverID: null,
         imageUrl: null,
-        watched: false,
         timelineGroup: null,
         ...listedFactsOf(wire),
         quality: null,
         duration: null,
+        supported: wire.type !== 'unsupported',
         nativeType: textOrNull(wire.type),
         wire,
       };
@@ -76,7 +79,6 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   image: null,
   serverID: null,
   imageUrl: null,
-  watched: false,
   timelineGroup: null,
   ...listedFactsOf(wire),
   quality: null,
@@ -101,7 +103,6 @@ export const channelCard = (wire: ItemCardWire & { readonly id: string }): Chann
   image: null,
   serverID: null,
   imageUrl: textOrNull(wire['imageUrl']),
-  watched: false,
   timelineGroup: null,
   ...listedFactsOf(wire),
   group: textOrNull(wire.parent),
@@ -120,7 +121,6 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   image: null,
   serverID: null,
   imageUrl: textOrNull(wire['imageUrl']),
-  watched: false,
   timelineGroup: null,
   ...listedFactsOf(wire),
   libraryType: textOrNull(wire['libraryType']),

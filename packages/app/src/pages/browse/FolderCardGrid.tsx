@@ -14,7 +14,6 @@ import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { CoverCard } from '../../ui/cards/CoverCard';
 import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { gridCardOf } from './gridCards';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -25,7 +24,7 @@ import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
-import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
+import { browseDerived, type BrowseOrder } from './browsePageModel';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from '../../services/servers/playingTrack';
@@ -51,7 +50,7 @@ const badgesOf = (card: ItemCard): CardQuality | undefined => {
 };
 
 /** The timeline header an item falls under, as the core labelled it for the sort. */
-const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : (gridCardOf(item).timelineGroup?.title ?? ''));
+const groupOf = (item: ItemCard | undefined): string => (item === undefined ? '' : (item.timelineGroup?.title ?? ''));
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;
@@ -135,7 +134,7 @@ export const FolderCardGrid = ({
   const { notice, artworkRatio } = loader.page;
   const { items, filteredHere } = useInPageSearch(loader, query, searchOpen, browseDerived(opening, '').isFileServer);
   // The section's titles vote on one line or two, counted again only when its items change.
-  const titleVote = useMemo(() => new TitleOverflowVote(items.map((item) => gridCardOf(item).name)), [items]);
+  const titleVote = useMemo(() => new TitleOverflowVote(items.map((item) => item.name)), [items]);
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });
@@ -174,10 +173,9 @@ export const FolderCardGrid = ({
   const playingTrack = usePlayingTrack(server.id);
   // The grid is its page's one section of cards.
   const section = `${server.id}/${view}`;
-  const entries = items.map((item, index) => {
-    const card = gridCardOf(item);
+  const entries = items.map((card, index) => {
     // A share entry's row and the poster's placeholder read the kind's own texts, which no card fact names.
-    const view = readItemView(item);
+    const view = readItemView(card.wire);
     const group = card.timelineGroup;
     return [
       loader.page.timeline && group !== null && group.title !== groupOf(items[index - 1]) ? (
@@ -195,8 +193,8 @@ export const FolderCardGrid = ({
         <CardFocusFrame
           label={card.name}
           attributes={cardKeyProps({ section, item: card.id, focus: String(index) })}
-          onOpen={(frame) => open(item, index, frame)}
-          onMenu={(frame) => openMenu(item, frame)}
+          onOpen={(frame) => open(card, index, frame)}
+          onMenu={(frame) => openMenu(card, frame)}
         >
           {(focused) =>
             listsRows ? (

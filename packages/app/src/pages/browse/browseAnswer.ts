@@ -2,18 +2,18 @@
  * How one answered page changes a browse page: which items are new, the page that follows, and the
  * state update itself, including the merge of a page asked again for fresh data.
  */
-import type { browseMethods, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import type { browseMethods, BrowsePage, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import type { AnswerOf } from '@tilvaro/shared/bus/channelContract';
-import { readItemCards, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readItemCards, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import {
   browseDerived,
   landscapeRatio,
   pageKeyText,
   portraitRatio,
   samePageKey,
-  type BrowseItem,
   type BrowseOpening,
   type BrowsePageKey,
   type BrowseReply,
@@ -22,37 +22,39 @@ import {
 
 export const repeatedPageText = '服务器重复返回上一页';
 
-/** A "browse" answer as the page reads it: its page fields, its item maps and a module folder's sections. */
+/** A "browse" answer as the page reads it: its page fields, its cards and a module folder's sections. */
 export interface BrowseAnswer {
   readonly view: BrowsePageView;
-  readonly items: readonly BrowseItem[];
+  readonly items: readonly ItemCard[];
   readonly folderModules: BrowseReply['folderModules'];
   readonly folderPresentation: BrowseReply['folderPresentation'];
 }
 
-export const itemId = (item: BrowseItem): string => readItemView(item).id;
+export const itemId = (item: ItemCard): string => item.id;
 
-/** The answer's item maps, or nothing when its "items" is not a list of maps. */
+/** The answer's cards, or nothing when it lists none. */
 export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined => {
-  const view = readBrowsePageView(answer);
-  const { folderModules, folderPresentation } = answer;
-  return view.items === undefined ? undefined : { view, items: view.items, folderModules, folderPresentation };
+  const { items, folderModules, folderPresentation } = answer;
+  return items === undefined ? undefined : { view: readBrowsePageView(answer), items, folderModules, folderPresentation };
 };
 
 /** A page as a browse method's reader gives it. */
 export type BrowseViewAnswer = AnswerOf<(typeof browseMethods)[BrowseViewMethod]>;
 
-const isCardList = (items: readonly ItemCard[] | readonly ItemCardWire[]): items is readonly ItemCard[] => readItemCards(items) !== undefined;
+/** An answer's items as cards: cards as they came, each map of a list of maps made one; anything else none. */
+const cardsOf = (items: unknown): readonly ItemCard[] | undefined =>
+  readItemCards(items) ?? (Array.isArray(items) && items.every(isPlainObject) ? items.map(itemCardOf) : undefined);
 
 /**
- * The page the loader reads. A folder's page answers cards; the grid keeps each card's map as its
- * kind wrote it, which it hands on whole to play, open and store. An answer that lists no items
- * reads as one of the wrong shape.
+ * The page the loader reads, its items as cards. A view whose answer still lists its kind's maps
+ * (a detail listing, a film library's collections, a stored entry) has them made cards here, once.
+ * An answer that lists no items reads as one of the wrong shape.
  */
-export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
+export const loaderReply = (answer: BrowseViewAnswer | BrowsePage): BrowseReply => {
   if (!('items' in answer)) return {};
   const { items, ...page } = answer;
-  return { ...page, items: items !== undefined && isCardList(items) ? items.map((card) => card.wire) : items };
+  const cards = cardsOf(items);
+  return cards === undefined ? page : { ...page, items: cards };
 };
 
 /** The page that follows an answer asked at `start`, or nothing when paging ends. */
@@ -62,7 +64,7 @@ export const nextPageKey = ({ cursor, next: announced }: BrowsePageView, start: 
 };
 
 /** The answer's items the list does not hold yet; an id repeated inside the answer counts once. */
-export const newItemsOf = (page: ServerBrowsePage, items: readonly BrowseItem[], revalidation: boolean): BrowseItem[] => {
+export const newItemsOf = (page: ServerBrowsePage, items: readonly ItemCard[], revalidation: boolean): ItemCard[] => {
   const taken = new Set<string>();
   return items.filter((item) => {
     const id = itemId(item);
@@ -74,14 +76,14 @@ export const newItemsOf = (page: ServerBrowsePage, items: readonly BrowseItem[],
 
 /** What a revalidation knew when it started: the list shown for its key and the next key then. */
 export interface RevalidationRecord {
-  readonly shownItems: readonly BrowseItem[];
+  readonly shownItems: readonly ItemCard[];
   readonly nextKey: BrowsePageKey | undefined;
 }
 
 export interface AppliedAnswer {
   readonly answer: BrowseAnswer;
   readonly key: BrowsePageKey;
-  readonly newItems: readonly BrowseItem[];
+  readonly newItems: readonly ItemCard[];
   readonly nextKey: BrowsePageKey | undefined;
   readonly revalidation: RevalidationRecord | undefined;
   /** The page started from an answer the core held for its entry. */
@@ -92,18 +94,21 @@ export interface AppliedAnswer {
 
 const sameNextKey = (a: BrowsePageKey | undefined, b: BrowsePageKey | undefined): boolean => (a === undefined || b === undefined ? a === b : samePageKey(a, b));
 
-/** The user's marks on a card, which a fresh copy of its page must not undo. */
-const userMarks = ['saved', 'favorite'] as const;
+/** The card fresh from a revalidated page, with the favourite mark the user changed on its shown copy since the page was asked. */
+const withUserMarks = (fresh: ItemCard, shown: ItemCard, before: ItemCard): ItemCard =>
+  fresh.type === 'channel' && shown.type === 'channel' && before.type === 'channel' && shown.favorite !== before.favorite
+    ? { ...fresh, favorite: shown.favorite }
+    : fresh;
 
 /**
  * Rebuilds the list after a page was asked again: other pages keep what is shown, the revalidated
  * page takes the fresh maps, except for the marks the user changed on a card since it was shown.
  */
-const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlierItems: readonly BrowseItem[]): void => {
+const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlierItems: readonly ItemCard[]): void => {
   const shown = new Map(page.items.map((item) => [itemId(item), item]));
   const earlier = new Map(earlierItems.map((item) => [itemId(item), item]));
   const revalidatedKey = pageKeyText(key);
-  const merged: BrowseItem[] = [];
+  const merged: ItemCard[] = [];
   const ids = new Set<string>();
   for (const [text, cached] of page.pageCache) {
     for (const item of cached.items) {
@@ -120,21 +125,17 @@ const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlie
         merged.push(item);
         continue;
       }
-      const fresh: Record<string, unknown> = { ...item };
-      for (const mark of userMarks) if (current[mark] !== before[mark]) fresh[mark] = current[mark];
-      merged.push(fresh);
+      merged.push(withUserMarks(item, current, before));
     }
   }
   page.items = merged;
   page.seenIds = ids;
-  page.hasPlayableItems = merged.some((item) => item.type !== 'folder');
-  page.firstSupportedIndex = -1;
 };
 
-const countRatioVotes = (page: ServerBrowsePage, items: readonly BrowseItem[]): void => {
+const countRatioVotes = (page: ServerBrowsePage, items: readonly ItemCard[]): void => {
   for (const item of items) {
-    const ratio = item['artworkRatio'];
-    if (typeof ratio === 'number' && Number.isFinite(ratio)) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
+    const ratio = item.artworkRatio;
+    if (ratio !== null) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
   }
   if (page.ratioVotes.size === 0) return;
   const most = Math.max(...page.ratioVotes.values());
@@ -196,10 +197,6 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
     countRatioVotes(page, revalidation !== undefined ? page.items : newItems);
   }
   if (applied.searchAccount !== undefined) for (const item of newItems) page.itemAccounts.set(item, applied.searchAccount);
-  if (derived.isFileServer && opening.view === 'folder' && page.firstSupportedIndex < 0) {
-    page.firstSupportedIndex = page.items.findIndex((item) => item.type !== 'unsupported');
-  }
-  if (newItems.some((item) => item.type !== 'folder')) page.hasPlayableItems = true;
   page.filters = [...view.filters];
   if (revalidation === undefined || nextKeyChanged || revalidatesLast) updateNextKey(page, answer, nextKey, newItems);
   if (revalidation !== undefined) return;
@@ -214,7 +211,7 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
 };
 
 /** Moves paging on, ending it on a key already answered or on a server that repeats its last page. */
-const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly BrowseItem[]): void => {
+const updateNextKey = (page: ServerBrowsePage, answer: BrowseAnswer, nextKey: BrowsePageKey | undefined, newItems: readonly ItemCard[]): void => {
   page.nextCursor = nextKey?.cursor;
   page.nextStart = nextKey === undefined || page.pageCache.has(pageKeyText(nextKey)) ? undefined : nextKey.start;
   const ids = answer.view.estimatedContinuation && page.nextCursor === undefined ? answer.items.map(itemId) : [];

@@ -4,13 +4,13 @@
  */
 import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discovery';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { BrowseItem } from './browsePageModel';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** What the page sends for the card's poster menu; nothing when the card has none. */
 export const posterMenuRequest = (
   server: string,
   posterVisit: string | undefined,
-  item: BrowseItem,
+  item: ItemCardWire,
   previewAnchor: Readonly<Record<string, unknown>> | undefined,
 ): ServerPosterMenuArgument | undefined => {
   const view = readItemView(item);

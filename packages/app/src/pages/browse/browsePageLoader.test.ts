@@ -4,9 +4,11 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
+import { loaderReply } from './browseAnswer';
 import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
 import { workCard } from '../../testing/itemCards';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -69,7 +71,7 @@ const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
 };
 
 const keyOf = (request: ArgumentMap): string => `${String(request['start'])}${request['cursor'] === undefined ? '' : `/${String(request['cursor'])}`}`;
-const idsOf = (loader: BrowsePageLoader): string[] => loader.page.items.map((item) => String(item['id']));
+const idsOf = (loader: BrowsePageLoader): string[] => loader.page.items.map((item) => item.id);
 
 describe('browse paging', () => {
   it.each<{ name: string; pages: Record<string, ArgumentMap>; asked: string[]; shown: string[]; notice: string | undefined }>([
@@ -147,17 +149,6 @@ describe('what a folder answer sets beside its items', () => {
     ['portrait cards when two ratios tie', opening('folder'), withRatios(1, 0.7), { artworkRatio: 2 / 3 }],
     ["the answer's own ratio when no card has one", opening('folder'), items('a'), { artworkRatio: 1.5 }],
     ['landscape library cards', opening('libraries', {}), items('a'), { artworkRatio: 16 / 9 }],
-    [
-      'the first entry a file server can show',
-      opening('folder', { id: '/' }, 'webdav'),
-      [
-        { id: 'x', type: 'unsupported' },
-        { id: 'y', type: 'unsupported' },
-        { id: 'z', type: 'folder' },
-      ],
-      { firstSupportedIndex: 2, hasPlayableItems: true },
-    ],
-    ['nothing playable in a list of folders', opening('folder'), [{ id: 'f', type: 'folder' }], { hasPlayableItems: false }],
   ])('%s', async (_name, page, answered, expected) => {
     const core = fakeCore(() => ({ view: page.view, items: answered, ratio: 1.5 }));
     const loader = new BrowsePageLoader(page, core.ports);
@@ -251,7 +242,7 @@ describe('browse requests', () => {
 });
 
 describe('a page asked again for fresh data', () => {
-  it('takes the fresh maps but keeps a favourite the user toggled while the snapshot showed', async () => {
+  it('takes the fresh cards but keeps a favourite the user toggled while the snapshot showed', async () => {
     let answerFresh: (reply: ArgumentMap) => void = () => undefined;
     const core = fakeCore((request) =>
       request['refreshSnapshot'] === 'true'
@@ -260,28 +251,31 @@ describe('a page asked again for fresh data', () => {
           })
         : {
             items: [
-              { id: 'a', name: '旧', favorite: false },
-              { id: 'b', name: '旧' },
+              { id: 'a', type: 'channel', name: '旧', favorite: false },
+              { id: 'b', type: 'channel', name: '旧' },
             ],
             refreshSnapshot: true,
           },
     );
-    const loader = new BrowsePageLoader(opening('folder'), core.ports);
+    const loader = new BrowsePageLoader(opening('channels', { id: 'g1' }, 'iptv'), core.ports);
     await loader.start();
     expect(core.requests.map((request) => request['refreshSnapshot'])).toEqual([undefined, 'true']);
-    loader.page.items[0] = { ...loader.page.items[0], favorite: true };
+    const [shown] = loader.page.items;
+    if (shown?.type !== 'channel') throw new Error('the list holds no channel');
+    loader.page.items[0] = { ...shown, favorite: true };
     answerFresh({
       items: [
-        { id: 'a', name: '新', favorite: false },
-        { id: 'b', name: '新' },
-        { id: 'c', name: '新' },
+        { id: 'a', type: 'channel', name: '新', favorite: false },
+        { id: 'b', type: 'channel', name: '新' },
+        { id: 'c', type: 'channel', name: '新' },
       ],
     });
     await core.settle();
-    expect(loader.page.items).toEqual([
-      { id: 'a', name: '新', favorite: true },
-      { id: 'b', name: '新' },
-      { id: 'c', name: '新' },
+    const marks = loader.page.items.map((card) => [card.id, card.name, card.type === 'channel' && card.favorite]);
+    expect(marks).toEqual([
+      ['a', '新', true],
+      ['b', '新', false],
+      ['c', '新', false],
     ]);
   });
 });
@@ -374,10 +368,22 @@ describe('browse failures', () => {
     expect(core.requests).toHaveLength(2);
   });
 
-  it('logs an answer of the wrong shape by its failure type', async () => {
-    const core = fakeCore(() => ({ items: 'none' }));
-    await new BrowsePageLoader(opening('folder'), core.ports).start();
+  it.each([
+    ['items that are no list', 'none'],
+    ['a list with an entry that is no map', [{ id: 'a' }, 'b']],
+  ])('logs an answer of the wrong shape by its failure type: %s', async (_case, listed) => {
+    const core = fakeCore(() => ({ view: 'detail', items: listed }));
+    await new BrowsePageLoader(opening('detail'), core.ports).start();
     expect(core.lines).toContain('Catalogue page failed (BrowseFormatError)');
+  });
+});
+
+describe('the items of an answer', () => {
+  it('keeps cards as they came, and makes each map of a view that still lists maps a card holding it whole', () => {
+    const card = workCard({ id: 'a', type: 'movie' });
+    const map = { id: 'b', type: 'BoxSet', name: '合集', artworkRatio: 1 };
+    expect(loaderReply({ view: 'folder', items: [card] }).items?.[0]).toBe(card);
+    expect(loaderReply({ view: 'detail', items: [map] }).items).toMatchObject([{ type: 'folder', name: '合集', artworkRatio: 1, wire: map }]);
   });
 });
 
@@ -386,9 +392,10 @@ describe('folder first pages', () => {
     const cache = new FolderFirstPageCache();
     const session = {};
     for (let folder = 1; folder <= 12; folder += 1) cache.store(session, `f${folder}`, { items: [] });
-    cache.store(session, 'f1', { items: items('again') });
+    const again = items('again').map(itemCardOf);
+    cache.store(session, 'f1', { items: again });
     cache.store(session, 'f13', { items: [] });
-    expect(cache.read(session, 'f1')).toEqual({ items: items('again') });
+    expect(cache.read(session, 'f1')).toEqual({ items: again });
     expect(cache.read(session, 'f2')).toBeUndefined();
     expect(cache.read(session, 'f13')).toBeDefined();
     expect(cache.read({}, 'f13')).toBeUndefined();
@@ -401,10 +408,10 @@ describe('folder first pages', () => {
     name = '新';
     const again = new BrowsePageLoader(opening('folder'), core.ports);
     const shown: unknown[] = [];
-    again.onChange(() => shown.push(again.page.items[0]?.['name']));
+    again.onChange(() => shown.push(again.page.items[0]?.name));
     await again.start();
     expect(shown[0]).toBe('旧');
-    expect(again.page.items).toEqual([{ id: 'a', name: '新' }]);
+    expect(again.page.items.map((card) => card.name)).toEqual(['新']);
   });
 });
 

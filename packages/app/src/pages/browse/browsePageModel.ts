@@ -3,8 +3,8 @@
  * was opened with, the loaded items and paging position, the sort and layout choices, and the values
  * derived from them that the requests, the layout and the cards read.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseFilterRow, BrowsePage, MusicPageFacts } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseFilterRow, CardPage, MusicPageFacts } from '@tilvaro/shared/contracts/servers/browse';
 import type { ContentSection } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -24,14 +24,11 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 /** The text a page key is held under in the page's map of answered pages. */
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
-export type BrowseItem = ItemCardWire;
-
 /**
- * One page as the loader takes it, whoever answered: a view's page with its items as their maps
- * (a folder's cards as the maps they carry), a music page's facts, and a module folder's sections
- * and their presentation.
+ * One page as the loader takes it, whoever answered: a view's page with its items as cards, a music
+ * page's facts, and a module folder's sections and their presentation.
  */
-export type BrowseReply = BrowsePage &
+export type BrowseReply = CardPage &
   MusicPageFacts & {
     /** Only the module page loader's answers carry them: the module folder's sections as they were checked, and their presentation. */
     readonly folderModules?: readonly ContentSection[];
@@ -47,10 +44,10 @@ export interface BrowseOpening {
 }
 
 export interface ServerBrowsePage {
-  items: BrowseItem[];
+  items: ItemCard[];
   seenIds: Set<string>;
   /** Every page answered since the last reset, in answer order, with the answer's own item list. */
-  pageCache: Map<string, { readonly key: BrowsePageKey; readonly items: readonly BrowseItem[] }>;
+  pageCache: Map<string, { readonly key: BrowsePageKey; readonly items: readonly ItemCard[] }>;
   nextStart: number | undefined;
   nextCursor: string | undefined;
   lastPageIds: string[];
@@ -77,8 +74,6 @@ export interface ServerBrowsePage {
   /** A module folder's sections, with the presentation they take. */
   folderModules: ContentSection[];
   folderPresentation: SectionPresentation | undefined;
-  hasPlayableItems: boolean;
-  firstSupportedIndex: number;
   entryRefresh: boolean;
   snapshotReload: boolean;
   playMode: string;
@@ -87,7 +82,7 @@ export interface ServerBrowsePage {
   musicOrder: string | undefined;
   sortOptions: string[];
   /** Items answered to an in-page search, by the search's account stamp. */
-  itemAccounts: WeakMap<BrowseItem, string>;
+  itemAccounts: WeakMap<ItemCard, string>;
 }
 
 export const portraitRatio = 2 / 3;
@@ -120,8 +115,6 @@ export const newBrowsePage = (): ServerBrowsePage => ({
   ratioVotes: new Map(),
   folderModules: [],
   folderPresentation: undefined,
-  hasPlayableItems: false,
-  firstSupportedIndex: -1,
   entryRefresh: false,
   snapshotReload: false,
   playMode: '顺序播放',
@@ -137,11 +130,9 @@ export const clearPageData = (page: ServerBrowsePage): void => {
   page.musicAccount = undefined;
   page.pageCache.clear();
   page.items = [];
-  page.firstSupportedIndex = -1;
   page.folderModules = [];
   page.folderPresentation = undefined;
   page.seenIds = new Set();
-  page.hasPlayableItems = false;
   page.ratioVotes = new Map();
 };
 

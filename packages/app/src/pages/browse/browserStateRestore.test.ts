@@ -5,6 +5,7 @@ import { pageDescriptor, type PageArguments } from '../../ui/navigation/pageDesc
 import { createPreviewCache, keepPreview, previewCacheCapacity } from './browsePreviewCache';
 import type { BrowserSavedState } from './browserSavedState';
 import { browseStart, type BrowseStartContext } from './browserStateRestore';
+import { workCard } from '../../testing/itemCards';
 
 const server: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
 
@@ -85,15 +86,16 @@ describe('a browse page starting from its saved state', () => {
   it('gives a detail listing its items back from the preview cache once', () => {
     const previews = createPreviewCache();
     const saved = stored();
-    keepPreview(previews, saved.previewToken, { kind: 'detail', items: [{ id: '1' }], error: undefined });
+    const listed = workCard({ id: '1' });
+    keepPreview(previews, saved.previewToken, { kind: 'detail', items: [listed], error: undefined });
     const detail = context('detail', { id: 'f' }, { previews });
-    expect(browseStart(saved, detail).preview).toEqual([{ id: '1' }]);
+    expect(browseStart(saved, detail).preview).toEqual([listed]);
     expect(browseStart(saved, detail).preview).toEqual([]);
   });
 });
 
 describe('the preview cache', () => {
-  const items = [{ id: 'x' }];
+  const items = [workCard({ id: 'x' })];
 
   it.each([
     ['a detail listing with items', 'detail', items, undefined, true],
@@ -120,9 +122,10 @@ describe('the preview cache', () => {
   it('keeps a copy, so the page changing its list afterwards changes nothing held', () => {
     const cache = createPreviewCache();
     const token = {};
-    const shown = [{ id: 'x' }];
+    const [first, second] = [workCard({ id: 'x' }), workCard({ id: 'y' })];
+    const shown = [first];
     keepPreview(cache, token, { kind: 'detail', items: shown, error: undefined });
-    shown.push({ id: 'y' });
-    expect(cache.get(token)).toEqual([{ id: 'x' }]);
+    shown.push(second);
+    expect(cache.get(token)).toEqual([first]);
   });
 });

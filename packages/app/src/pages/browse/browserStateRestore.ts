@@ -5,7 +5,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import type { BrowseItem } from './browsePageModel';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PreviewCache } from './browsePreviewCache';
 import { normalisedSort, savedSourcesHold, sourceChangedText, type BrowserSavedState, type IdentityToken } from './browserSavedState';
 
@@ -15,7 +15,7 @@ export interface BrowseStart {
   readonly saved: Omit<BrowserSavedState, keyof BrowseViewState>;
   readonly view: BrowseViewState;
   /** A detail listing's items, taken back from the preview cache. */
-  readonly preview: readonly BrowseItem[];
+  readonly preview: readonly ItemCard[];
   readonly error?: string;
 }
 

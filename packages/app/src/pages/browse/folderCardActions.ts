@@ -14,7 +14,8 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
-import type { BrowseItem, BrowseOpening } from './browsePageModel';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseOpening } from './browsePageModel';
 import type { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { useListPlay } from '../../navigation/listPlay';
@@ -26,9 +27,9 @@ import { useModuleViewSelection, type ModuleViewSelection } from './moduleViewSe
 const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
 
 export interface FolderCardActions {
-  readonly open: (item: BrowseItem, index: number, card: HTMLElement) => void;
+  readonly open: (item: ItemCard, index: number, card: HTMLElement) => void;
   /** Opens the card's menu; false when the card has none. */
-  readonly openMenu: (item: BrowseItem, card: HTMLElement) => boolean;
+  readonly openMenu: (item: ItemCard, card: HTMLElement) => boolean;
   /** On a module's view that allows it, the cards chosen several at a time: while they are, a tap chooses a card and no menu opens. */
   readonly selection: ModuleViewSelection;
 }
@@ -48,12 +49,12 @@ export const useFolderCardActions = (
   const presenting = usePresentingContext();
   const playFromList = useListPlay(listPlayTexts);
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = (item: BrowseItem): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
+  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item.wire, request));
   const layout = useLayoutContext();
   const cardMenus = useCardOpenAction();
   /** The app's own menu of a work card; none for other cards. */
-  const cardMenu = (item: BrowseItem, card: HTMLElement): (() => Promise<void>) | undefined => {
-    const view = readItemView(item);
+  const cardMenu = (item: ItemCard, card: HTMLElement): (() => Promise<void>) | undefined => {
+    const view = readItemView(item.wire);
     const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
     return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
   };
@@ -62,12 +63,17 @@ export const useFolderCardActions = (
    * where the core shows none; false when the card has neither.
    */
   const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
-  const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
+  const openMenu = (item: ItemCard, card: HTMLElement): boolean => {
     if (selection.selected !== undefined) return false;
     if (moduleView !== undefined)
-      return moduleView.showItemActions(modulePageItemOf(item), loader.page.items.map(modulePageItemOf), card, () => void loader.reload());
+      return moduleView.showItemActions(
+        modulePageItemOf(item.wire),
+        loader.page.items.map(({ wire }) => modulePageItemOf(wire)),
+        card,
+        () => void loader.reload(),
+      );
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
-    const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
+    const request = posterMenuRequest(server.id, loader.posterVisit, item.wire, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);
     if (request === undefined) {
       if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());
@@ -84,19 +90,26 @@ export const useFolderCardActions = (
       });
     return true;
   };
-  const openCard = (item: BrowseItem, index: number, card: HTMLElement): void => {
-    const view = readItemView(item);
-    onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+  const openCard = (item: ItemCard, index: number, card: HTMLElement): void => {
+    onPosition({ item: item.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
     if (moduleView !== undefined) {
-      moduleView.openItem(modulePageItemOf(item), loader.page.items.map(modulePageItemOf));
+      moduleView.openItem(
+        modulePageItemOf(item.wire),
+        loader.page.items.map(({ wire }) => modulePageItemOf(wire)),
+      );
       return;
     }
-    if (listsRows && view.type !== 'folder') {
-      if (view.type !== 'unsupported') void play(item);
+    // A share lists its folders under its own word "folder"; any other entry plays from the list, unless no player here takes it.
+    if (listsRows && item.nativeType !== 'folder') {
+      if (item.type !== 'video' || item.supported) void play(item);
       return;
     }
-    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } }, { focus: card });
+    void openItemTarget(
+      navigation,
+      { sectionKind: 'folder', title: item.name, card: { ...item.wire, serverID: server.id, nativeID: item.id } },
+      { focus: card },
+    );
   };
-  const open = (item: BrowseItem, index: number, card: HTMLElement): void => selection.tap(item, () => openCard(item, index, card));
+  const open = (item: ItemCard, index: number, card: HTMLElement): void => selection.tap(item, () => openCard(item, index, card));
   return { open, openMenu, selection };
 };

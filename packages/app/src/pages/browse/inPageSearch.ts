@@ -4,17 +4,17 @@
  * keystroke costs substring tests only; until the table is in, every item stays.
  */
 import { useMemo, useState } from 'react';
-import type { BrowseItem } from './browsePageModel';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useTitleFilterIndex } from '../../services/library/useTitleFilterIndex';
 
 /** The listing searched: the items it holds, and whether its source answers a search itself (nothing is filtered here then). */
 interface SearchedListing {
-  readonly page: { readonly items: readonly BrowseItem[] };
+  readonly page: { readonly items: readonly ItemCard[] };
   searchesAtSource(query: string): boolean;
 }
 
 export interface InPageSearch {
-  readonly items: readonly BrowseItem[];
+  readonly items: readonly ItemCard[];
   /** Whether the items shown are the held ones filtered by a query. */
   readonly filteredHere: boolean;
 }
@@ -23,8 +23,8 @@ export interface InPageSearch {
  * What a file share's search goes through: a copy of the entries held when the field opened, so the
  * list searched stays still while further pages load; none while the field is closed or elsewhere.
  */
-const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): readonly BrowseItem[] | undefined => {
-  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly BrowseItem[] | undefined }>({ open: freezes, items: undefined });
+const useFrozenSearchItems = (freezes: boolean, items: readonly ItemCard[]): readonly ItemCard[] | undefined => {
+  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly ItemCard[] | undefined }>({ open: freezes, items: undefined });
   if (frozen.open !== freezes) setFrozen({ open: freezes, items: freezes ? items : undefined });
   return frozen.items;
 };
@@ -36,10 +36,13 @@ export const useInPageSearch = (listing: SearchedListing, query: string, searchO
   const titleIndex = useTitleFilterIndex(filtersHere);
   const frozen = useFrozenSearchItems(searchOpen && freezesItems, items);
   const searched = frozen ?? items;
-  const searchable = useMemo(
-    () => (filtersHere && titleIndex !== undefined ? titleIndex.searchable(searched) : undefined),
-    [filtersHere, titleIndex, searched],
-  );
+  // The title search reads the texts of the kind's maps; what it finds is read back as the cards they came with.
+  const searchable = useMemo(() => {
+    if (!filtersHere || titleIndex === undefined) return undefined;
+    const cards = new Map(searched.map((card) => [card.wire, card]));
+    const list = titleIndex.searchable(searched.map((card) => card.wire));
+    return { find: (text: string) => list.find(text).flatMap((wire) => cards.get(wire) ?? []) };
+  }, [filtersHere, titleIndex, searched]);
   // Until the table is in, a query filters nothing: every item stays.
   const filteredHere = searchable !== undefined && query !== '';
   return { items: filteredHere ? searchable.find(query) : items, filteredHere };

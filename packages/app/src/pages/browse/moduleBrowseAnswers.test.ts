@@ -104,11 +104,7 @@ describe('a module page read as a browse answer', () => {
       refreshSnapshot: true,
       folderPresentation: loaded.presentation,
     });
-    expect((answer['items'] as PageItem[]).map((each) => (each as { imageUrl?: string }).imageUrl)).toEqual([
-      'http://127.0.0.1/p.jpg',
-      'http://127.0.0.1/i.jpg',
-      undefined,
-    ]);
+    expect(answer.items?.map((card) => card.imageUrl)).toEqual(['http://127.0.0.1/p.jpg', 'http://127.0.0.1/i.jpg', null]);
     expect(answer.folderModules?.map((each) => each['id'])).toEqual(['full']);
   });
 

@@ -6,6 +6,7 @@
  * filters; later pages are the module's next pages.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ContentSection, ModulePage, PageItem, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
@@ -78,14 +79,14 @@ const ratioOf = (view: string, loaded: ModulePage, description: ModulePage): num
   return posterView === 'person' || posterView === 'square' ? 1 : portraitRatio;
 };
 
-/** A module page read as the "browse" answer of the view. */
+/** A module page read as the "browse" answer of the view, its items made the list's cards. */
 export const moduleBrowseAnswer = (view: string, parent: string, description: ModulePage, loaded: ModulePage, refreshSnapshot: boolean): BrowseReply => {
   const presentation = loaded.presentation ?? description.presentation;
   return {
     view,
     parent,
     ratio: ratioOf(view, loaded, description),
-    items: loaded.items.map(browseItemOf),
+    items: loaded.items.map((item) => itemCardOf(browseItemOf(item))),
     ...(view === 'folder' ? { folderModules: moduleFolderSections(loaded), ...(presentation === undefined ? {} : { folderPresentation: presentation }) } : {}),
     filters: loaded.filters ?? [],
     ...(loaded.nextPage === undefined ? {} : { cursor: loaded.nextPage }),

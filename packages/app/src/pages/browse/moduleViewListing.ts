@@ -28,7 +28,7 @@ export interface ModuleViewListing {
 const personHeader = (description: ModulePage, page: ServerBrowsePage): ContentSection => ({
   type: 'personProfile',
   name: description.name,
-  items: page.items.map(modulePageItemOf),
+  items: page.items.map((item) => modulePageItemOf(item.wire)),
   subject: description.subject ?? { id: '', name: description.name, coverBadge: {} },
 });
 

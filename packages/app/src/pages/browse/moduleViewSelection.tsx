@@ -4,8 +4,7 @@
  * in one request, after which the view lists them again and the choosing ends.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
 import { modulePageItemOf } from './moduleBrowseAnswers';
@@ -16,7 +15,7 @@ export interface ModuleViewSelection {
   /** The ids chosen while cards are being chosen. */
   readonly selected: ReadonlySet<string> | undefined;
   /** A card's tap: it chooses the card, or leaves it, while cards are being chosen, else opens it. */
-  readonly tap: (item: ItemCardWire, open: () => void) => void;
+  readonly tap: (item: ItemCard, open: () => void) => void;
   /** What marks a card while cards are being chosen: whether it is chosen, outlined when it is. */
   readonly markOf: (id: string) => Readonly<Record<string, unknown>>;
 }
@@ -25,7 +24,7 @@ const unmarked = {};
 
 const markOfChosen = (chosen: boolean) => ({ 'data-selected': String(chosen), style: chosen ? { outline: '3px solid currentColor', outlineOffset: 2 } : {} });
 
-export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, items: readonly ItemCardWire[], reload: () => void): ModuleViewSelection => {
+export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, items: readonly ItemCard[], reload: () => void): ModuleViewSelection => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -33,17 +32,17 @@ export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, 
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const tap = (item: ItemCardWire, open: () => void): void => {
+  const tap = (item: ItemCard, open: () => void): void => {
     if (selected === undefined) return open();
     if (busy) return;
     const next = new Set(selected);
-    const { id } = readItemView(item);
+    const { id } = item;
     if (!next.delete(id)) next.add(id);
     setSelected(next);
   };
   const markOf = (id: string): Readonly<Record<string, unknown>> => (selected === undefined ? unmarked : markOfChosen(selected.has(id)));
   if (moduleView?.actions?.multiple !== true) return { bar: null, selected: undefined, tap: (_item, open) => open(), markOf: () => unmarked };
-  const chosen = items.filter((item) => selected?.has(readItemView(item).id) === true).map(modulePageItemOf);
+  const chosen = items.filter((item) => selected?.has(item.id) === true).map((item) => modulePageItemOf(item.wire));
   const allChosen = items.length > 0 && chosen.length === items.length;
   const hide = hidesSelection(chosen);
   const hideChosen = async (): Promise<void> => {
@@ -62,7 +61,7 @@ export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, 
       busy={busy}
       hides={moduleView.actions.hide === undefined ? undefined : hide}
       onStart={() => setSelected(new Set())}
-      onAll={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => readItemView(item).id)))}
+      onAll={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}
       onHide={() => void hideChosen()}
       onFinish={() => setSelected(undefined)}
     />

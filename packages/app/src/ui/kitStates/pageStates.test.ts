@@ -21,6 +21,7 @@ import { notMeasured } from '../../services/settings/settingsSubpageStart';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ModulePageState } from '../../pages/module/modulePageState';
 import { ValueNotifier } from '../scopes/valueNotifier';
+import { workCard } from '../../testing/itemCards';
 
 describe('browsing pages when created', () => {
   it('a browse page sorts by 更新 newest first among 更新, 发行 and 名称, plays in order, lays cards out at 2:3 as a timeline, and holds nothing yet', () => {
@@ -35,7 +36,6 @@ describe('browsing pages when created', () => {
       items: page.items,
       nextStart: page.nextStart,
       loading: page.loading,
-      firstSupportedIndex: page.firstSupportedIndex,
       query: page.query,
     }).toEqual({
       sort: '更新',
@@ -47,14 +47,13 @@ describe('browsing pages when created', () => {
       items: [],
       nextStart: 0,
       loading: false,
-      firstSupportedIndex: -1,
       query: '',
     });
   });
 
   it('two browse pages share nothing they fill in', () => {
     const [first, second] = [newBrowsePage(), newBrowsePage()];
-    first.items.push({ id: 'a' });
+    first.items.push(workCard({ id: 'a' }));
     first.seenIds.add('a');
     expect([second.items, second.seenIds.size, second.pageCache === first.pageCache]).toEqual([[], 0, false]);
   });

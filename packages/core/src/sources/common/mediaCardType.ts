@@ -77,7 +77,7 @@ interface CoreFactForms {
   readonly fallbackImages: unknown;
   // What the pages' card of it shows beyond the shared facts: its poster's and covers' addresses,
   // the key a person's visit opens it by, a channel's mark, frame key and place, an artist's albums,
-  // a person's part.
+  // a person's part, the ratio a listing draws its poster at.
   readonly imageUrl: unknown;
   readonly coverUrls: unknown;
   readonly posterUrl: unknown;
@@ -87,6 +87,7 @@ interface CoreFactForms {
   readonly channelIndex: unknown;
   readonly albumCount: unknown;
   readonly role: unknown;
+  readonly artworkRatio: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

@@ -69,6 +69,12 @@ describe('the pages’ card of a core card', () => {
     ['an entry its kind calls "tv"', { id: 'v3', type: 'tv', name: '繁花' }, { type: 'video', nativeType: 'tv' }],
     ['a box set in its kind’s spelling', { id: 'b2', type: 'BoxSet' }, { type: 'folder', nativeType: 'BoxSet' }],
     [
+      'a share’s file no player here takes, its poster drawn square',
+      { id: 's1', type: 'unsupported', artworkRatio: 1 },
+      { type: 'video', supported: false, artworkRatio: 1 },
+    ],
+    ['a file whose ratio is no number', { id: 's2', type: 'file', artworkRatio: '1' }, { type: 'video', supported: true, artworkRatio: null }],
+    [
       'a listed work, its line, poster, rating, premiere and work key given',
       { id: 'w1', type: 'movie', subtitle: '2019 · 剧情', posterUrl: '/p/w1.jpg', rating: 8.1, premiere: '2019-05-01', workKey: 's1/w1' },
       { type: 'film', subtitle: '2019 · 剧情', posterUrl: '/p/w1.jpg', rating: 8.1, premiere: '2019-05-01', workKey: 's1/w1' },

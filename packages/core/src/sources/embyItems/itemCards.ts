@@ -15,6 +15,7 @@ import {
   nonEmptyText,
   numberOrNull,
   serverIDOrNull,
+  supportedOf,
   textOrNull,
   trackNumberOf,
   wholeOrNull,
@@ -38,6 +39,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     premiere: textOrNull(card.premiere),
     workKey: nonEmptyText(card.workKey),
     nativeType: nonEmptyText(card.type),
+    artworkRatio: finiteOrNull(card.artworkRatio),
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -79,6 +81,6 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     case 'person':
       return { ...common, type, role: textOrNull(card.role) };
     case 'video':
-      return { ...common, type, duration: typeof card.duration === 'number' ? card.duration : null, quality };
+      return { ...common, type, duration: typeof card.duration === 'number' ? card.duration : null, quality, supported: supportedOf(card.type) };
   }
 };

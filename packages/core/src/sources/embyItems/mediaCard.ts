@@ -162,6 +162,7 @@ const coreFactChecks = {
   channelIndex: anyForm,
   albumCount: anyForm,
   role: anyForm,
+  artworkRatio: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

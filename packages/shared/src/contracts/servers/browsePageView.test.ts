@@ -6,7 +6,6 @@ describe('readBrowsePageView', () => {
     expect(readBrowsePageView({})).toEqual({
       view: '',
       parent: '',
-      items: undefined,
       next: undefined,
       cursor: undefined,
       estimatedContinuation: false,
@@ -23,8 +22,6 @@ describe('readBrowsePageView', () => {
   });
 
   it.each([
-    ['items that are maps only', { items: [{ id: 'a' }, { id: 'b' }] }, { items: [{ id: 'a' }, { id: 'b' }] }],
-    ['items with an entry that is no map as none', { items: [{ id: 'a' }, 'b'] }, { items: undefined }],
     ['an integer next page and a text cursor', { next: 40, cursor: 'c2' }, { next: 40, cursor: 'c2' }],
     ['a next page that is no integer as none', { next: 40.5, cursor: 3 }, { next: undefined, cursor: undefined }],
     [

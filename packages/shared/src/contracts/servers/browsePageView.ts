@@ -1,19 +1,16 @@
 import { textOrNone } from '../../bus/contractReaders';
-import { isPlainObject } from '../../json/plainObject';
 import { readFilterRows, type BrowseFilterRow } from './browse';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
 /**
  * One answered page of a browse view, read into what the browse page takes from it. A field missing
- * or of another type reads as not given; the item maps stay maps, since the page hands them on whole.
+ * or of another type reads as not given. Its items are read apart, as the cards the page holds.
  */
 export interface BrowsePageView {
   /** The view that answered and the folder it lists, empty when not texts. */
   readonly view: string;
   readonly parent: string;
-  /** The items, or none when "items" is not a list of maps only. */
-  readonly items: readonly FieldMap[] | undefined;
   /** Where the next page starts (an integer), or the cursor it is asked with. */
   readonly next: number | undefined;
   readonly cursor: string | undefined;
@@ -40,11 +37,10 @@ const texts = (value: unknown): string[] | undefined =>
 
 /** A browse answer as the page reads it. */
 export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
-  const { items, next, ratio, trackCount, musicOptions, refreshSnapshot } = map;
+  const { next, ratio, trackCount, musicOptions, refreshSnapshot } = map;
   return {
     view: textOrNone(map['view']) ?? '',
     parent: textOrNone(map['parent']) ?? '',
-    items: Array.isArray(items) && items.every(isPlainObject) ? items : undefined,
     next: typeof next === 'number' && Number.isInteger(next) ? next : undefined,
     cursor: textOrNone(map['cursor']),
     estimatedContinuation: map['estimatedContinuation'] === true,

@@ -130,6 +130,8 @@ interface CardCommon {
   readonly workKey: string | null;
   /** What its kind calls it, in the kind's own word ("movie", "tv"), which the card menus go by; none when the kind names none. */
   readonly nativeType: string | null;
+  /** The width-to-height ratio its poster is drawn at, as its listing gave it; none when it gives none. */
+  readonly artworkRatio: number | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }
@@ -229,6 +231,8 @@ export interface VideoCard extends CardCommon {
   readonly duration: number | null;
   /** The badges its poster shows, none when it shows none. */
   readonly quality: CardQuality | null;
+  /** False for a share's file its listing marks as one no player here takes. */
+  readonly supported: boolean;
 }
 
 /** A card as the core sends it: one of the things an account lists, each with its own facts. */

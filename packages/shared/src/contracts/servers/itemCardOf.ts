@@ -10,6 +10,7 @@ import {
   nonEmptyText,
   numberOrNull,
   serverIDOrNull,
+  supportedOf,
   textOrNull,
   trackNumberOf,
   wholeOrNull,
@@ -32,6 +33,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     premiere: textOrNull(wire.premiere),
     workKey: nonEmptyText(wire['workKey']),
     nativeType: nonEmptyText(wire.type),
+    artworkRatio: finiteOrNull(wire['artworkRatio']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
@@ -77,6 +79,6 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'person':
       return { ...common, type, role: textOrNull(wire['role']) };
     case 'video':
-      return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null, quality };
+      return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null, quality, supported: supportedOf(wire.type) };
   }
 };

@@ -22,6 +22,7 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   premiere: null,
   workKey: null,
   nativeType: 'movie',
+  artworkRatio: null,
   quality: null,
   tmdb,
   year: null,

@@ -20,6 +20,7 @@ const card = (season: number | null, episode: number | null): EpisodeCard => ({
   premiere: null,
   workKey: null,
   nativeType: 'episode',
+  artworkRatio: null,
   quality: null,
   seriesID: asItemID('s1'),
   season,
