@@ -1,4 +1,4 @@
-import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 
 /** A page whose items go out as cards: each kind's map read into what it is, the map kept beside. */
@@ -6,3 +6,13 @@ export const pageOfCards = <Page extends { readonly items?: readonly ItemCardWir
   items,
   ...page
 }: Page): Omit<Page, 'items'> & { readonly items?: readonly ItemCard[] } => (items === undefined ? page : { ...page, items: items.map(itemCardOf) });
+
+/**
+ * A season row as a season's card: a work's merged rows are seasons whatever type their copy wrote
+ * on them (a module's write none), so the row is read as one and kept whole, its own type beside.
+ */
+export const seasonCardOf = (wire: ItemCardWire): SeasonCard => {
+  const card = itemCardOf({ ...wire, type: 'season' });
+  if (card.type !== 'season') throw new TypeError('a map read as a season is a season');
+  return { ...card, nativeType: typeof wire.type === 'string' && wire.type !== '' ? wire.type : null, wire };
+};

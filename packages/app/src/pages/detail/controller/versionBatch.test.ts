@@ -5,6 +5,7 @@ import { testView } from './testing/detailTestViews';
 import { testBatchHost } from './testing/versionBatchHost';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { applyVersionBatch as applyBatchView } from './versionBatch';
+import { seasonCard } from '../../../testing/itemCards';
 
 /** A batch applied as the page receives it from the wire. */
 const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemCardWire, target: ItemCardWire, final: boolean) =>
@@ -115,10 +116,7 @@ describe('applyVersionBatch', () => {
     applyVersionBatch(
       host,
       {
-        seasonRows: [
-          { id: 's2', season: 2, episodeCount: 8 },
-          { id: 's3', season: 3, episodeCount: 0 },
-        ],
+        seasonRows: [seasonCard(2, { id: 's2', season: 2, episodeCount: 8 }), seasonCard(3, { id: 's3', season: 3, episodeCount: 0 })],
       },
       episode,
       false,

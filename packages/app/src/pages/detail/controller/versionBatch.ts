@@ -111,21 +111,19 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
   const { fields, args } = host.view;
   if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
   const routeSeasons = args.route.seasons;
-  for (const row of batch.seasonRows) {
-    const answered = readItemView(row);
-    const season = integerOf(answered.season);
-    if (season === undefined) continue;
+  for (const { season, id, wire } of batch.seasonRows) {
+    if (season === null) continue;
     const stored = fields.seasonRows.get(season);
     const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored);
-    if (known?.episodeCount !== answered.episodeCount || known === undefined) {
-      if (answered.id !== '') fields.emptySeasonIds.delete(answered.id);
+    if (known?.episodeCount !== readItemView(wire).episodeCount || known === undefined) {
+      if (id !== '') fields.emptySeasonIds.delete(id);
     }
-    fields.seasonRows.set(season, row);
+    fields.seasonRows.set(season, wire);
   }
   for (const season of batch.seasons) fields.extraSeasonNumbers.add(season);
   const season = integerOf(target.season);
-  const { episodes } = batch;
-  if (season === undefined || episodes === undefined) return;
+  if (season === undefined || batch.episodes === undefined) return;
+  const episodes = batch.episodes.map((card) => card.wire);
   const selected = fields.selectedSeason !== null && String(seasonNumberOf(fields.selectedSeason)) === String(season);
   const mergeTarget = { aggregateEpisodes: fields.aggregateEpisodes, inventory: selected ? fields.inventory : null, currentEpisode: fields.currentEpisode };
   mergeAnswerEpisodes(mergeTarget, season, episodes, final && !batch.partial);
