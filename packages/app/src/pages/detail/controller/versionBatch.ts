@@ -111,14 +111,15 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
   const { fields, args } = host.view;
   if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
   const routeSeasons = args.route.seasons;
-  for (const { season, id, wire } of batch.seasonRows) {
+  for (const row of batch.seasonRows) {
+    const { season, id } = row;
     if (season === null) continue;
     const stored = fields.seasonRows.get(season);
-    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored);
-    if (known?.episodeCount !== readItemView(wire).episodeCount || known === undefined) {
+    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored.wire);
+    if (known?.episodeCount !== readItemView(row.wire).episodeCount || known === undefined) {
       if (id !== '') fields.emptySeasonIds.delete(id);
     }
-    fields.seasonRows.set(season, wire);
+    fields.seasonRows.set(season, row);
   }
   for (const season of batch.seasons) fields.extraSeasonNumbers.add(season);
   const season = integerOf(target.season);
