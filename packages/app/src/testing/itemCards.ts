@@ -9,6 +9,7 @@ import {
   type FolderCard,
   type ItemCard,
   type ItemCardWire,
+  type SeasonCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 
@@ -87,6 +88,22 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   episode,
   nativeType: textOrNull(wire.type) ?? 'episode',
   wire: { type: 'episode', season, episode, ...wire },
+});
+
+/** Season `season` of a series as a merged work's season row, the row given beside as it came. */
+export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: string }): SeasonCard => ({
+  type: 'season',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: null,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  seriesID: null,
+  season,
+  nativeType: textOrNull(wire.type),
+  wire,
 });
 
 /** A page with its items made cards by `card`. */

@@ -9,6 +9,7 @@ import type { FieldsOf } from './requestMaps';
 import { versionOrderOf } from './resourceVisit';
 import { playableEpisodesBySeason } from './finderCoverage';
 import { aggregateSeasons } from './aggregateDetail';
+import { seasonCardOf } from '../browse/itemCards';
 import { reducedAnswer, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
 
@@ -118,6 +119,6 @@ export const saveSnapshot = (context: CompletionContext, load: Load, lookup: Sha
 /** The page of a series without a chosen episode hears the merged season list of the details loaded so far. */
 export const publishSeasonRows = (context: CompletionContext, load: Load): void => {
   if (!load.isCurrent()) return;
-  const page = { moduleFields: {}, seasonRows: aggregateSeasons(load.visit.details, false), incremental: true, items: [], partial: true };
+  const page = { moduleFields: {}, seasonRows: aggregateSeasons(load.visit.details, false).map(seasonCardOf), incremental: true, items: [], partial: true };
   load.publish(textForm(load.args['request']), page);
 };

@@ -70,7 +70,8 @@ describe('a catalogue module with a search of its own as a source of a work’s 
     expect(searches()).toHaveLength(1);
     // A later search of the series without an episode lists the module's season beside the copies' (none here).
     const answer = await answerOf('v2', { type: 'series' });
-    expect(answer['seasonRows']).toEqual([{ season: '1', id: 'local:aggregate-season:1', name: '第 1 季' }]);
+    const row = { season: '1', id: 'local:aggregate-season:1', name: '第 1 季' };
+    expect(answer['seasonRows']).toEqual([expect.objectContaining({ type: 'season', id: row.id, season: 1, name: row.name, nativeType: null, wire: row })]);
   }, 60_000);
 
   it('asks nothing of a search by an index it cannot fill', async () => {

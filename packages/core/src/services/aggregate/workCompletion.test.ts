@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
@@ -366,9 +367,9 @@ describe('"detailCompletion" over the servers channel', () => {
 });
 
 describe('the merged seasons of a series without a chosen episode', () => {
-  /** The season numbers of a page's merged season rows, with their episode counts where given. */
+  /** The season numbers of a page's merged season cards, with the episode counts their rows give. */
   const seasonsOf = (page: { readonly seasonRows?: unknown } | undefined) =>
-    ((page?.seasonRows ?? []) as Record<string, unknown>[]).map((row) => [row['season'], row['episodeCount']]);
+    readVersionBatchView(page).seasonRows.map((row) => [row.season, row.wire['episodeCount']]);
 
   it('grows the season list as each server answers: the late server adds the season the first one lacks', async () => {
     // The Emby copy lacks the second season; the Jellyfin copy, which holds it, answers late.
@@ -388,17 +389,17 @@ describe('the merged seasons of a series without a chosen episode', () => {
     >;
     const seasonPages = () => batches.filter(({ batch }) => batch.seasonRows.length > 0).map(({ batch }) => batch);
     // The seasons of the copy the page opened show before the late server has answered.
-    await vi.waitFor(() => expect(seasonsOf(seasonPages()[0])).toEqual([['1', undefined]]));
+    await vi.waitFor(() => expect(seasonsOf(seasonPages()[0])).toEqual([[1, undefined]]));
     expect(seasonPages()[0]).toMatchObject({ incremental: true, partial: true, items: [] });
     release();
     const final = await answer;
     expect(seasonsOf(seasonPages().at(-1))).toEqual([
-      ['1', undefined],
-      ['2', undefined],
+      [1, undefined],
+      [2, undefined],
     ]);
     expect(final).toMatchObject({ seasonSourcesChanged: true, seasons: [1, 2], partial: false });
     expect(seasonsOf(final)).toEqual(seasonsOf(seasonPages().at(-1)));
-    expect((final['seasonRows'] as Record<string, unknown>[]).map((row) => row['id'])).toEqual(['local:aggregate-season:1', 'local:aggregate-season:2']);
+    expect(readVersionBatchView(final).seasonRows.map((row) => row.id)).toEqual(['local:aggregate-season:1', 'local:aggregate-season:2']);
   });
 
   it('keeps the seasons of the servers that answered when another one fails, and marks the answer partial', async () => {
@@ -419,8 +420,8 @@ describe('the merged seasons of a series without a chosen episode', () => {
       string,
       unknown
     >;
-    expect(seasonsOf(final)).toEqual([['1', undefined]]);
+    expect(seasonsOf(final)).toEqual([[1, undefined]]);
     expect(final).toMatchObject({ partial: true, seasons: [1] });
-    expect(batches.map(({ batch }) => seasonsOf(batch))).toEqual([[['1', undefined]]]);
+    expect(batches.map(({ batch }) => seasonsOf(batch))).toEqual([[[1, undefined]]]);
   });
 });

@@ -23,6 +23,7 @@ import { requestedGaps, requestGaps } from './completionGaps';
 import { coveredEpisodesBySeason, loadFinderCoverage, playableEpisodesBySeason, type CoverageSource } from './finderCoverage';
 import { searchScopeLabel } from './searchScopeLabel';
 import { aggregateSeasons } from './aggregateDetail';
+import { seasonCardOf } from '../browse/itemCards';
 import { SharedLookups } from './sharedLookups';
 import { type LookupServer, type VersionRow } from './versionOrder';
 import { foldModuleSeasons } from './moduleEpisodes';
@@ -86,7 +87,7 @@ const seasonFacts = (visit: ResourceVisit, detailsBefore: number, moduleCounts: 
   const seenSeasons = new Set(mediaCardsOf(seasonRows).flatMap((row) => integerText(row.season) ?? []));
   foldModuleSeasons(visit.searchLookup, moduleCounts, { seasonRowsWanted: true, episodeRows: new Map(), seenSeasons, seasonRows });
   return {
-    seasonRows,
+    seasonRows: seasonRows.map(seasonCardOf),
     seasonSourcesChanged: visit.details.length !== detailsBefore,
     seasons: mediaCardsOf(seasonRows)
       .filter((row) => row.episodeCount !== 0)

@@ -1,4 +1,4 @@
-import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
@@ -8,3 +8,13 @@ export const pageOfCards = <Page extends { readonly items?: readonly ItemCardWir
   ...page
 }: Page): Omit<Page, 'items'> & { readonly items?: readonly ItemCard[] } =>
   items === undefined ? page : { ...page, items: items.map((item) => itemCardFrom(readMediaCard(item))) };
+
+/**
+ * A season row as a season's card: a work's merged rows are seasons whatever type their copy wrote
+ * on them (a module's write none), so the row is read as one and kept whole, its own type beside.
+ */
+export const seasonCardOf = (wire: ItemCardWire): SeasonCard => {
+  const card = itemCardFrom(readMediaCard({ ...wire, type: 'season' }));
+  if (card.type !== 'season') throw new TypeError('a map read as a season is a season');
+  return { ...card, nativeType: typeof wire.type === 'string' && wire.type !== '' ? wire.type : null, wire };
+};

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { itemCardOf } from './itemCardOf';
 import { readVersionBatchView } from './versionBatchView';
 
 describe('readVersionBatchView', () => {
@@ -32,8 +33,17 @@ describe('readVersionBatchView', () => {
   });
 
   it('keeps the maps and the integers of its lists, and an empty list apart from none', () => {
-    const batch = readVersionBatchView({ items: [{ id: 'v1' }, 'v2', null], seasons: [1, 2.5, '3', 4], covered: [], episodes: [[], { id: 'e1' }] });
-    expect(batch).toMatchObject({ items: [{ id: 'v1' }], seasons: [1, 4], covered: [], episodes: [{ id: 'e1' }] });
+    const batch = readVersionBatchView({ items: [{ id: 'v1' }, 'v2', null], seasons: [1, 2.5, '3', 4], covered: [] });
+    expect(batch).toMatchObject({ items: [{ id: 'v1' }], seasons: [1, 4], covered: [] });
+  });
+
+  it('keeps only the season cards of the season rows and the episode cards of the episodes, a bare map being no card', () => {
+    const season = itemCardOf({ id: 's1', type: 'season', season: 1 });
+    const episode = itemCardOf({ id: 'e1', type: 'episode', season: 1, episode: 2 });
+    const mixed = [season, episode, { id: 'e3', type: 'episode', season: 1, episode: 3 }, null];
+    const batch = readVersionBatchView({ seasonRows: mixed, episodes: mixed });
+    expect([batch.seasonRows, batch.episodes]).toEqual([[season], [episode]]);
+    expect(readVersionBatchView({ episodes: [] }).episodes).toEqual([]);
   });
 
   it('reads episode sets by integer season keys, leaving out other keys and non-integer numbers', () => {

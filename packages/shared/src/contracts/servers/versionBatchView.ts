@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import { readItemCard, type EpisodeCard, type ItemCard, type SeasonCard } from './itemCard';
 import type { VersionWire } from './versionView';
 
 type FieldMap = Readonly<Record<string, unknown>>;
@@ -26,10 +27,10 @@ export interface VersionBatchView {
   readonly moduleFields: FieldMap | undefined;
   readonly seasonSourcesChanged: boolean;
   /** The season rows the run found, and further season numbers it knows of. */
-  readonly seasonRows: readonly FieldMap[];
+  readonly seasonRows: readonly SeasonCard[];
   readonly seasons: readonly number[];
   /** The target season's episodes as the run answered them; none when it answered no list. */
-  readonly episodes: readonly FieldMap[] | undefined;
+  readonly episodes: readonly EpisodeCard[] | undefined;
   /** The target season's episode numbers the run covered; none when it answered no list. */
   readonly covered: readonly number[] | undefined;
   readonly playableEpisodes: EpisodeNumberSets | undefined;
@@ -54,7 +55,8 @@ type EpisodeNumberLists = Readonly<Record<string, readonly number[]>>;
 
 /**
  * A batch as the core writes it: a run's streamed batch or its answer. Each fact is left out where
- * the batch does not give it; the versions, season rows and episodes are the maps the page keeps.
+ * the batch does not give it; the versions are the maps the page keeps, the season rows and
+ * episodes cards.
  */
 export interface VersionBatchWire {
   readonly items?: readonly VersionWire[];
@@ -65,9 +67,9 @@ export interface VersionBatchWire {
   readonly pinned?: string | null;
   readonly moduleFields?: FieldMap;
   readonly seasonSourcesChanged?: boolean;
-  readonly seasonRows?: readonly FieldMap[];
+  readonly seasonRows?: readonly SeasonCard[];
   readonly seasons?: readonly number[];
-  readonly episodes?: readonly FieldMap[];
+  readonly episodes?: readonly EpisodeCard[];
   /** Null when the run knows no coverage of the season. */
   readonly covered?: readonly number[] | null;
   readonly playableEpisodes?: EpisodeNumberLists;
@@ -86,6 +88,9 @@ export interface VersionBatchWire {
 }
 
 const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+/** The cards of a list of one type; any other entry is dropped. */
+const cardsOf = <Type extends ItemCard['type']>(value: unknown, type: Type): Extract<ItemCard, { type: Type }>[] =>
+  Array.isArray(value) ? value.map(readItemCard).filter((card): card is Extract<ItemCard, { type: Type }> => card?.type === type) : [];
 const integers = (value: unknown): number[] =>
   Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number' && Number.isInteger(entry)) : [];
 
@@ -114,9 +119,9 @@ export const readVersionBatchView = (value: unknown): VersionBatchView => {
     pinned: typeof pinned === 'string' ? pinned : undefined,
     moduleFields: isPlainObject(moduleFields) ? moduleFields : undefined,
     seasonSourcesChanged: map['seasonSourcesChanged'] === true,
-    seasonRows: maps(map['seasonRows']),
+    seasonRows: cardsOf(map['seasonRows'], 'season'),
     seasons: integers(map['seasons']),
-    episodes: Array.isArray(episodes) ? maps(episodes) : undefined,
+    episodes: Array.isArray(episodes) ? cardsOf(episodes, 'episode') : undefined,
     covered: Array.isArray(covered) ? integers(covered) : undefined,
     playableEpisodes: episodeNumberSets(map['playableEpisodes']),
     previewMatches: episodeNumberSets(map['previewMatches']),

@@ -10,7 +10,7 @@ import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import { readDetailRoute, type DetailRoute } from './detailRoute';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 
 /** What the page is opened with. */
@@ -102,7 +102,8 @@ export interface DetailFields {
   coveredBySeason: EpisodeNumbersBySeason;
   previewMatches: EpisodeNumbersBySeason;
   coveredEpisodeIds: Set<string>;
-  seasonRows: Map<number, ItemCardWire>;
+  /** The merged season rows the completion answered, by season number. */
+  seasonRows: Map<number, SeasonCard>;
   aggregateEpisodes: Map<number, Map<number, ItemCardWire>>;
   /** The episode calendar: calendar-only episodes and the paging tokens. */
   calendar: EpisodeCalendarState;

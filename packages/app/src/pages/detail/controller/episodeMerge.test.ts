@@ -9,6 +9,7 @@ import {
   type EpisodeMergeTarget,
 } from './episodeMerge';
 import { readDetailRoute } from './detailRoute';
+import { episodeCard } from '../../../testing/itemCards';
 
 describe('isMeaningfulEpisodeField', () => {
   it.each<[string, unknown, boolean]>([
@@ -43,13 +44,14 @@ describe('mergeAnswerEpisodes', () => {
     currentEpisode: null,
   });
 
-  it.each<[string, ItemCardWire, ItemCardWire, string]>([
-    ['a label-only answer leaves the real title', { id: 'r3', episode: 3, name: '雨夜' }, { episode: 3, name: 'S1:E3' }, '雨夜'],
-    ['a real title replaces the numbered fallback', { id: 'r3', episode: 3, name: '第 3 集' }, { episode: 3, name: '雨夜' }, '雨夜'],
+  it.each<[string, ItemCardWire, ItemCardWire & { readonly id: string }, string]>([
+    ['a label-only answer leaves the real title', { id: 'r3', episode: 3, name: '雨夜' }, { id: 'a3', episode: 3, name: 'S1:E3' }, '雨夜'],
+    ['a real title replaces the numbered fallback', { id: 'r3', episode: 3, name: '第 3 集' }, { id: 'a3', episode: 3, name: '雨夜' }, '雨夜'],
   ])('%s', (_case, row, answer, name) => {
     const target = targetWith([[2, row]]);
     target.currentEpisode = row;
-    mergeAnswerEpisodes(target, 1, [answer, { episode: 'abc', name: 'x' }], false);
+    const unnumbered = { ...episodeCard(1, 0, { id: 'x', episode: 'abc', name: 'x' }), episode: null };
+    mergeAnswerEpisodes(target, 1, [episodeCard(1, 3, answer), unnumbered], false);
     expect(target.inventory?.rows.get(2)?.['name']).toBe(name);
     expect(target.currentEpisode['name']).toBe(name);
     expect([...(target.aggregateEpisodes.get(1)?.keys() ?? [])]).toEqual([3]);
@@ -60,13 +62,13 @@ describe('mergeAnswerEpisodes', () => {
     ['a streamed batch keeps them', false, [3, 1, 2]],
   ])('%s', (_case, prune, kept) => {
     const target = targetWith([], [[3, { episode: 3, name: '旧' }]]);
-    mergeAnswerEpisodes(target, 1, [{ episode: 1 }, { episode: '2' }], prune);
+    mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1' }), episodeCard(1, 2, { id: 'a2', episode: '2' })], prune);
     expect([...(target.aggregateEpisodes.get(1)?.keys() ?? [])]).toEqual(kept);
   });
 
   it('takes the first positive source position and the played sources of the answer', () => {
     const target = targetWith([[0, { id: 'r1', episode: 1, sourcePosition: 0 }]]);
-    mergeAnswerEpisodes(target, 1, [{ episode: 1, sourcePosition: 75, playedSources: [['s', 'i']], played: true, localPlayed: false }], false);
+    mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1', sourcePosition: 75, playedSources: [['s', 'i']], played: true, localPlayed: false })], false);
     expect(target.aggregateEpisodes.get(1)?.get(1)).toMatchObject({ sourcePosition: 75, played: true, localPlayed: false, playedSources: [['s', 'i']] });
     expect(target.inventory?.rows.get(0)).toMatchObject({ id: 'r1', sourcePosition: 75 });
   });

@@ -3,10 +3,9 @@
  * merged into one map without losing good titles, artwork or positions; and the played state an
  * episode's versions report.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { integerOf } from './itemNumbers';
 import { episodeKeyOf } from './availabilityRules';
 import type { DetailView, PlayedState } from './detailFields';
 import type { DetailRoute } from './detailRoute';
@@ -67,7 +66,7 @@ export interface EpisodeMergeTarget {
 }
 
 /** Folds an answer's episodes of season `season` into the target; with `prune`, merged episodes the answer no longer lists go. */
-export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, episodes: readonly unknown[], prune: boolean): void => {
+export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, episodes: readonly EpisodeCard[], prune: boolean): void => {
   let merged = target.aggregateEpisodes.get(season);
   if (merged === undefined) {
     merged = new Map();
@@ -76,12 +75,9 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
   const indexByNumber = new Map<number, number>();
   if (target.inventory !== null) for (const [index, number] of target.inventory.numbers) if (target.inventory.rows.has(index)) indexByNumber.set(number, index);
   const listed = new Set<number>();
-  for (const entry of episodes) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const answer = entry as ItemCardWire;
+  for (const { episode: number, wire: answer } of episodes) {
+    if (number === null) continue;
     const answered = readItemView(answer);
-    const number = integerOf(answered.episode);
-    if (number === undefined) continue;
     listed.add(number);
     const index = indexByNumber.get(number);
     const row = index === undefined ? undefined : target.inventory?.rows.get(index);

@@ -1,7 +1,7 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { seasonList, type SeasonSources } from './seasonList';
-import { episodeCard } from '../../../testing/itemCards';
+import { episodeCard, seasonCard } from '../../../testing/itemCards';
 
 const none: SeasonSources = {
   routeSeasons: undefined,
@@ -40,12 +40,12 @@ describe('seasonList', () => {
     ],
     [
       'a season row replaces the route season',
-      { routeSeasons: [s1], seasonRows: new Map([[1, { id: 'row1', season: 1, name: '新名', episodeCount: 8 }]]) },
+      { routeSeasons: [s1], seasonRows: new Map([[1, seasonCard(1, { id: 'row1', season: 1, name: '新名', episodeCount: 8 })]]) },
       [{ id: 'row1', season: 1, name: '新名', episodeCount: 8 }],
     ],
     [
       'a season row of the selected season keeps its id',
-      { routeSeasons: [s1], seasonRows: new Map([[1, { id: 'row1', season: 1, episodeCount: 8 }]]), selectedSeason: s1 },
+      { routeSeasons: [s1], seasonRows: new Map([[1, seasonCard(1, { id: 'row1', season: 1, episodeCount: 8 })]]), selectedSeason: s1 },
       [{ id: 'a', season: 1, episodeCount: 8 }],
     ],
     [
@@ -54,7 +54,11 @@ describe('seasonList', () => {
       [{ ...s1, episodeCount: 0 }],
     ],
     ['a named special sorts after the numbered seasons', { routeSeasons: [{ id: 'sp', season: 'Specials' }, s2] }, [s2, { id: 'sp', season: 'Specials' }]],
-    ['a season row an answer names', { seasonRows: new Map([[4, { id: 'r4', season: 4 }]]), extraSeasonNumbers: new Set([4]) }, [{ id: 'r4', season: 4 }]],
+    [
+      'a season row an answer names',
+      { seasonRows: new Map([[4, seasonCard(4, { id: 'r4', season: 4 })]]), extraSeasonNumbers: new Set([4]) },
+      [{ id: 'r4', season: 4 }],
+    ],
   ])('%s', (_case, sources, expected) => {
     expect(seasonList({ ...none, ...sources })).toEqual(expected);
   });

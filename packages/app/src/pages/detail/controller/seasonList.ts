@@ -3,7 +3,7 @@
  * joined by the seasons only the calendar or the answers name, without seasons known to be empty
  * that nothing else fills, sorted by number.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { itemList } from './detailFields';
@@ -15,7 +15,7 @@ export const seasonNumberOf = (season: ItemCardWire): number => integerOf(readIt
 
 export interface SeasonSources {
   readonly routeSeasons: unknown;
-  readonly seasonRows: ReadonlyMap<number, ItemCardWire>;
+  readonly seasonRows: ReadonlyMap<number, SeasonCard>;
   readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, EpisodeCard>>;
   readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
   readonly extraSeasonNumbers: ReadonlySet<number>;
@@ -33,12 +33,13 @@ const calendarSeason = (number: number): ItemCardWire => ({
 
 export const seasonList = (sources: SeasonSources): ItemCardWire[] => {
   const { seasonRows, calendarEpisodes, aggregateEpisodes, selectedSeason } = sources;
-  const combined = (itemList(sources.routeSeasons) ?? []).map((entry) => seasonRows.get(seasonNumberOf(entry)) ?? entry);
+  // The list is of season maps: the route's as they came, an answered row's as its kind wrote it.
+  const combined = (itemList(sources.routeSeasons) ?? []).map((entry) => seasonRows.get(seasonNumberOf(entry))?.wire ?? entry);
   const present = new Set(combined.map(seasonNumberOf));
   for (const number of new Set([...seasonRows.keys(), ...calendarEpisodes.keys(), ...sources.extraSeasonNumbers])) {
     if (present.has(number)) continue;
     present.add(number);
-    combined.push(seasonRows.get(number) ?? calendarSeason(number));
+    combined.push(seasonRows.get(number)?.wire ?? calendarSeason(number));
   }
   const selectedNumber = selectedSeason === null ? undefined : seasonNumberOf(selectedSeason);
   const result: ItemCardWire[] = [];

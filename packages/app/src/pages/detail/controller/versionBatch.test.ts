@@ -5,6 +5,7 @@ import { testView } from './testing/detailTestViews';
 import { testBatchHost } from './testing/versionBatchHost';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { applyVersionBatch as applyBatchView } from './versionBatch';
+import { episodeCard, seasonCard } from '../../../testing/itemCards';
 
 /** A batch applied as the page receives it from the wire. */
 const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemCardWire, target: ItemCardWire, final: boolean) =>
@@ -115,15 +116,20 @@ describe('applyVersionBatch', () => {
     applyVersionBatch(
       host,
       {
-        seasonRows: [
-          { id: 's2', season: 2, episodeCount: 8 },
-          { id: 's3', season: 3, episodeCount: 0 },
-        ],
+        seasonRows: [seasonCard(2, { id: 's2', season: 2, episodeCount: 8 }), seasonCard(3, { id: 's3', season: 3, episodeCount: 0 })],
       },
       episode,
       false,
     );
     expect([...host.view.fields.emptySeasonIds]).toEqual(['s3']);
+  });
+
+  it('on a merged work folds the answered episode cards into the season and stands them for the current episode of the same id', () => {
+    const host = hostWith({ selectedSeason: { id: 's1', season: 1 } }, { sharedAggregate: true });
+    const card = episodeCard(1, 3, { id: 'e3', name: '雨夜', overview: '概要' });
+    applyVersionBatch(host, { episodes: [{ id: 'e3', type: 'episode', season: 1, episode: 3, name: '裸图' }, card] }, episode, false);
+    expect(host.view.fields.aggregateEpisodes.get(1)?.get(3)).toMatchObject({ name: '雨夜', overview: '概要' });
+    expect(host.view.fields.currentEpisode).toMatchObject({ id: 'e3', name: '雨夜', overview: '概要' });
   });
 
   it('offers a subscription only when the final search found nothing', () => {

@@ -4,11 +4,11 @@
  * coverage facts the season list, the rail and the availability rules read are brought up to date.
  * Streamed batches are applied as they come; the run's own answer is the final one.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
-import { readItemView, readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions } from './availabilityRules';
@@ -112,13 +112,12 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
   if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
   const routeSeasons = args.route.seasons;
   for (const row of batch.seasonRows) {
-    const answered = readItemView(row);
-    const season = integerOf(answered.season);
-    if (season === undefined) continue;
+    const { season, id } = row;
+    if (season === null) continue;
     const stored = fields.seasonRows.get(season);
-    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored);
-    if (known?.episodeCount !== answered.episodeCount || known === undefined) {
-      if (answered.id !== '') fields.emptySeasonIds.delete(answered.id);
+    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored.wire);
+    if (known?.episodeCount !== readItemView(row.wire).episodeCount || known === undefined) {
+      if (id !== '') fields.emptySeasonIds.delete(id);
     }
     fields.seasonRows.set(season, row);
   }
@@ -134,17 +133,16 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
 };
 
 /** On a merged work the answer's episodes stand for the rows of the same id, enriched by the merged copies. */
-const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemCardWire[]): void => {
+const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly EpisodeCard[]): void => {
   const { fields } = host.view;
-  const answered = readItemViews(episodes);
   const replacement = (row: ItemCardWire): ItemCardWire | undefined => {
     const id = readItemView(row).id;
-    const answer = answered.find((episode) => episode.id === id && integerOf(episode.episode) !== undefined);
-    if (answer === undefined) return undefined;
-    const number = integerOf(answer.episode) ?? 0;
+    const answer = episodes.find((episode) => episode.id === id && episode.episode !== null);
+    const number = answer?.episode ?? null;
+    if (answer === undefined || number === null) return undefined;
     const merged = fields.aggregateEpisodes.get(season)?.get(number);
     const position = merged === undefined ? undefined : readItemView(merged).sourcePosition;
-    return { ...mergeEpisodeFields(answer.map, merged, season, number), ...(position === undefined ? {} : { sourcePosition: position }) };
+    return { ...mergeEpisodeFields(answer.wire, merged, season, number), ...(position === undefined ? {} : { sourcePosition: position }) };
   };
   for (const [index, row] of fields.inventory?.rows ?? []) {
     const updated = replacement(row);
