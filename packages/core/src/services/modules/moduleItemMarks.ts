@@ -1,4 +1,5 @@
 import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
+import { kindOperation } from '../../sources/registry';
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { logFailure } from '../../platform/async/bestEffort';
@@ -6,7 +7,6 @@ import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { CorePersonalLibrary } from '../servers/portableCore';
-import { moduleStep } from './moduleKindStep';
 import type { ModulePersonalCards } from './modulePersonalCards';
 import { withPictureAddresses, withPictureSources } from './modulePictures';
 
@@ -40,7 +40,7 @@ interface LibraryItem {
 const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<LibraryItem | undefined> => {
   await core.modules.loadStorage();
   const module = core.modules.recordFor(server, stamp);
-  const record = moduleStep('keptItemRecord')(core, module, withSources(core, item));
+  const record = kindOperation('plugin', 'keptItemRecord')(core, module, withSources(core, item));
   return markedTypes.has(record['type']) ? { module, record } : undefined;
 };
 
@@ -131,7 +131,7 @@ export class ModuleItemMarking {
     const core = this.#core;
     await core.modules.loadStorage();
     const module = core.modules.recordFor(server, stamp);
-    const record = moduleStep('keptItemRecord')(core, module, item);
+    const record = kindOperation('plugin', 'keptItemRecord')(core, module, item);
     const kept = await this.#personalCards.read(module, String(record['id']));
     if (kept === undefined) return null;
     const card = kept as unknown as PageItem;

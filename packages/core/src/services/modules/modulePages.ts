@@ -14,14 +14,13 @@ import type { SiteCallLent } from '../../sources/common/kindRequests';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SourceKind } from '../../sources/common/sourceKind';
-import { sourceKind } from '../../sources/registry';
+import { kindOperation, sourceKind } from '../../sources/registry';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { moduleRemovedError, type ModuleHost } from '../servers/moduleHost';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
-import { moduleStep } from './moduleKindStep';
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
@@ -140,7 +139,7 @@ export class ModulePages {
       let page: ModulePageAnswer;
       // A page the module was installed with is shown as installed: nothing to ask, nothing to store.
       if (pages.isInstalledPage?.(core, account, route) === true) page = await pages.sitePage(core, account, route, this.#lent);
-      else if (cacheOnly) page = await this.#store.stored(moduleStep('keptIdentity')(core, record), route);
+      else if (cacheOnly) page = await this.#store.stored(kindOperation('plugin', 'keptIdentity')(core, record), route);
       else {
         const load = async (): Promise<ModulePage> => {
           const started = performance.now();
@@ -149,7 +148,7 @@ export class ModulePages {
           latencyMs = performance.now() - started;
           return fetched;
         };
-        page = await this.#store.load(moduleStep('keptIdentity')(core, record), route, refresh, load);
+        page = await this.#store.load(kindOperation('plugin', 'keptIdentity')(core, record), route, refresh, load);
       }
       // An old page is shown only until the fetched one replaces it: that one updates the card.
       if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);
@@ -181,8 +180,8 @@ export class ModulePages {
    */
   async #awaitSignIn(record: KeptRecord): Promise<void> {
     const core = this.#core;
-    const reset = moduleStep('signedOutRecord')(core, record);
-    const { id } = moduleStep('keptIdentity')(core, record);
+    const reset = kindOperation('plugin', 'signedOutRecord')(core, record);
+    const { id } = kindOperation('plugin', 'keptIdentity')(core, record);
     if (reset === undefined || id === '') return;
     const cleared = this.#store.clearModule(id);
     const saved = await this.#core.modules.saveModuleServer(reset, { expectedRecord: record }).then(
@@ -211,7 +210,7 @@ export class ModulePages {
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
     // An item action, or an item put in one of the site's folders, changes what the module's pages
     // list (a folder's page, an item's marks): none of its stored pages is shown again.
-    const { id } = moduleStep('keptIdentity')(this.#core, record);
+    const { id } = kindOperation('plugin', 'keptIdentity')(this.#core, record);
     if (id !== '') await this.#store.clearModule(id);
     return answer;
   }

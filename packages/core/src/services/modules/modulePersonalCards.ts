@@ -1,11 +1,11 @@
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { kindOperation } from '../../sources/registry';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
-import { moduleStep } from './moduleKindStep';
 
 /** How long the item a mark was set on stays what the library's card of it opens. */
 export const personalCardLifetimeMs = 600_000;
@@ -18,7 +18,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * record saved since finds nothing.
  */
 const cardKey = (environment: SourceEnvironment, record: KeptRecord, catalogueId: string): { readonly scope: string; readonly key: string } => {
-  const { id, values } = moduleStep('keptIdentity')(environment, record);
+  const { id, values } = kindOperation('plugin', 'keptIdentity')(environment, record);
   const scope = `plugin-card:${id}`;
   const material = JSON.stringify(['personal-card', ...values, catalogueId]);
   return { scope, key: serverScopedCacheKey(scope, material) };

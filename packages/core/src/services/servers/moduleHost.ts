@@ -9,10 +9,9 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { KeptRecord, KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
-import { sourceKind } from '../../sources/registry';
+import { kindOperation, sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { ModuleLiveCards, sameIdentity, type LiveCard } from './moduleLiveCards';
-import { moduleStep } from '../modules/moduleKindStep';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -90,15 +89,15 @@ interface ModuleRecordReads {
 }
 
 const moduleRecordReadsIn = (environment: SourceEnvironment): ModuleRecordReads => {
-  const readStored = moduleStep('readStoredRecord');
-  const storedText = moduleStep('storedRecordText');
-  const identity = moduleStep('keptIdentity');
-  const keptAccount = moduleStep('keptAccount');
-  const completeStored = moduleStep('completeStoredRecord');
-  const withHidden = moduleStep('withHidden');
-  const checkReplaceable = moduleStep('checkReplaceable');
-  const carryOverReplaced = moduleStep('carryOverReplaced');
-  const sameScript = moduleStep('sameScript');
+  const readStored = kindOperation('plugin', 'readStoredRecord');
+  const storedText = kindOperation('plugin', 'storedRecordText');
+  const identity = kindOperation('plugin', 'keptIdentity');
+  const keptAccount = kindOperation('plugin', 'keptAccount');
+  const completeStored = kindOperation('plugin', 'completeStoredRecord');
+  const withHidden = kindOperation('plugin', 'withHidden');
+  const checkReplaceable = kindOperation('plugin', 'checkReplaceable');
+  const carryOverReplaced = kindOperation('plugin', 'carryOverReplaced');
+  const sameScript = kindOperation('plugin', 'sameScript');
   return {
     read: (text) => readStored(environment, text),
     text: (record) => storedText(environment, record),
@@ -370,7 +369,7 @@ export class ModuleHost {
       if (!stillValid()) return;
       const stored = await this.#readModuleRecord(id);
       if (stored === undefined || !stillValid() || !sameIdentity(this.#environment, record, stored)) return;
-      const kept = moduleStep('withCardSnapshot')(this.#environment, stored, card);
+      const kept = kindOperation('plugin', 'withCardSnapshot')(this.#environment, stored, card);
       if (kept !== undefined) await this.#writeModuleRecord(id, kept, true);
     });
   }

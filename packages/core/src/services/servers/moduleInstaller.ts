@@ -1,4 +1,5 @@
 import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { kindOperation } from '../../sources/registry';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
@@ -9,7 +10,6 @@ import type { FormOwner } from './formSessions';
 import { formsPerConnection } from './formSessions';
 import type { ModuleHost } from './moduleHost';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
-import { moduleStep } from '../modules/moduleKindStep';
 
 /** What installing modules needs of the core: its module records and cards, and the environment the kind's install and sign-in steps run in. */
 export interface ModuleInstallerCore extends SourceEnvironment {
@@ -108,12 +108,12 @@ export class ModuleInstaller {
 
   /** What a form shows of a record: never a secret. */
   describe(record: KeptRecord): ModuleDetection {
-    return moduleStep('describeRecord')(this.#core, record);
+    return kindOperation('plugin', 'describeRecord')(this.#core, record);
   }
 
   /** The sign-in methods the form's record declares, in its order. */
   signInMethods(record: KeptRecord): readonly KeptSignInMethod[] {
-    return moduleStep('signInMethods')(this.#core, record);
+    return kindOperation('plugin', 'signInMethods')(this.#core, record);
   }
 
   /** The sign-in method of the type the form's record declares. */
@@ -125,7 +125,7 @@ export class ModuleInstaller {
 
   /** The form's record signed in by a method's token, with the site's CSRF value. */
   signedIn(form: KeptRecord, type: string, token: string, csrfToken: string): KeptRecord {
-    return moduleStep('signedInRecord')(this.#core, form, type, token, csrfToken);
+    return kindOperation('plugin', 'signedInRecord')(this.#core, form, type, token, csrfToken);
   }
 
   #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
@@ -166,8 +166,8 @@ export class ModuleInstaller {
     if ((url === undefined) === (file === undefined)) throw new UserError('invalidArgument', '需要模块 URL 或模块文件之一');
     const record =
       url === undefined
-        ? await moduleStep('readPickedFile')(this.#core, file ?? '')
-        : await moduleStep('downloadFile')(this.#core, url, (ms) => (downloadMs = ms));
+        ? await kindOperation('plugin', 'readPickedFile')(this.#core, file ?? '')
+        : await kindOperation('plugin', 'downloadFile')(this.#core, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
@@ -175,7 +175,7 @@ export class ModuleInstaller {
   async choose(owner: FormOwner, session: string, url: string): Promise<ModuleDetection> {
     const directory = this.#held(owner, session).record;
     let downloadMs: number | undefined;
-    const record = await moduleStep('chooseFromDirectory')(this.#core, directory, url, (ms) => (downloadMs = ms));
+    const record = await kindOperation('plugin', 'chooseFromDirectory')(this.#core, directory, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
@@ -189,14 +189,14 @@ export class ModuleInstaller {
     await this.#core.modules.loadStorage();
     const record = this.#core.modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
-    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: moduleStep('fileDigest')(this.#core, record) });
+    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: kindOperation('plugin', 'fileDigest')(this.#core, record) });
     return this.describe(record);
   }
 
   /** A reinstall replaced the script the session's edit form of this server was opened on. */
   #scriptReplaced(owner: FormOwner, session: string, id: string, record: KeptRecord): boolean {
     const opened = this.#openedScripts.get(owner.connectionId)?.get(session);
-    return opened?.id === id && opened.scriptHash !== moduleStep('fileDigest')(this.#core, record);
+    return opened?.id === id && opened.scriptHash !== kindOperation('plugin', 'fileDigest')(this.#core, record);
   }
 
   /**
@@ -250,7 +250,7 @@ export class ModuleInstaller {
     const previous = id === undefined ? undefined : modules.moduleEntryById(id);
     if (id !== undefined && previous === undefined) throw moduleDeleted();
     const base = previous ?? this.#held(owner, session).record;
-    moduleStep('checkFormBase')(this.#core, base, previous !== undefined);
+    kindOperation('plugin', 'checkFormBase')(this.#core, base, previous !== undefined);
     return { base, previous };
   }
 
@@ -262,14 +262,14 @@ export class ModuleInstaller {
     const modules = this.#core.modules;
     const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
-    const page = await moduleStep('formPage')(this.#core, form).catch((error: unknown) => {
+    const page = await kindOperation('plugin', 'formPage')(this.#core, form).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     const elapsed = performance.now() - started;
     if (owner.closed) throw new UserError('cancelled', '登录已取消');
     if (id !== undefined && modules.moduleEntryById(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
     const savedID = id ?? `plugin-${newUuidV4()}`;
-    await modules.saveModuleServer(moduleStep('connectedRecord')(this.#core, form, savedID, page, previous, elapsed), {
+    await modules.saveModuleServer(kindOperation('plugin', 'connectedRecord')(this.#core, form, savedID, page, previous, elapsed), {
       isNew: id === undefined,
       freshCard: true,
       ...(expected === undefined ? {} : { expectedRecord: expected }),
@@ -280,7 +280,7 @@ export class ModuleInstaller {
 
   /** The form's typed values over the record it started from. */
   formFor(base: KeptRecord, values: Readonly<Record<string, string>>): KeptRecord {
-    return moduleStep('formRecord')(this.#core, base, values);
+    return kindOperation('plugin', 'formRecord')(this.#core, base, values);
   }
 
   /** One sign-in request to the module's site for the form's record: its answer map. A site verification it asks for goes to `siteVerification`. */
@@ -290,7 +290,7 @@ export class ModuleInstaller {
     body: Readonly<Record<string, string>>,
     siteVerification?: KeptSignInStep['siteVerification'],
   ): Promise<Readonly<Record<string, unknown>>> {
-    const answer = await moduleStep('signInStep')(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
+    const answer = await kindOperation('plugin', 'signInStep')(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');
@@ -304,7 +304,7 @@ export class ModuleInstaller {
     const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
     if (values !== undefined && this.#scriptReplaced(owner, session, id, record)) throw new UserError('moduleChanged', '模块已更新，请重新打开配置');
-    const configured = moduleStep('configuredRecord')(this.#core, record, this.#withPhoneSecrets(owner, session, values) ?? {});
+    const configured = kindOperation('plugin', 'configuredRecord')(this.#core, record, this.#withPhoneSecrets(owner, session, values) ?? {});
     await modules.saveModuleServer(configured, { expectedRecord: record });
     this.#dropPhoneSecrets(owner, session);
     this.#core.contentRevision.raise();
@@ -317,7 +317,7 @@ export class ModuleInstaller {
     await modules.loadStorage();
     const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
-    const signedOut = moduleStep('signedOutRecord')(this.#core, record);
+    const signedOut = kindOperation('plugin', 'signedOutRecord')(this.#core, record);
     if (signedOut === undefined) throw new UserError('invalidArgument', '此模块无需登录');
     await modules.saveModuleServer(signedOut, { expectedRecord: record });
     this.#core.contentRevision.raise();
@@ -333,7 +333,7 @@ export class ModuleInstaller {
       const existing = target.id === undefined ? undefined : modules.moduleEntryById(target.id);
       if (target.id !== undefined && existing === undefined) throw cardRemoved();
       const savedID = target.id ?? `plugin-${newUuidV4()}`;
-      const installed = moduleStep('installedRecord')(this.#core, record, existing, {
+      const installed = kindOperation('plugin', 'installedRecord')(this.#core, record, existing, {
         id: savedID,
         note,
         values: this.#withPhoneSecrets(owner, session, values),

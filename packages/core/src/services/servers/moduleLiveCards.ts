@@ -1,7 +1,7 @@
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { kindOperation } from '../../sources/registry';
 import type { KeptIdentity } from '../../sources/common/kindRequests';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
-import { moduleStep } from '../modules/moduleKindStep';
 
 /** The account card a module's root page reported and the time it took, by card key ("displayName", "latency", …). */
 export type LiveCard = Readonly<Record<string, string>>;
@@ -13,7 +13,7 @@ const sameValues = (a: KeptIdentity, b: KeptIdentity): boolean =>
 
 /** Whether two records are the same module server signed in the same way, as the module kind tells. */
 export const sameIdentity = (environment: SourceEnvironment, a: KeptRecord, b: KeptRecord): boolean => {
-  const identity = moduleStep('keptIdentity');
+  const identity = kindOperation('plugin', 'keptIdentity');
   return sameValues(identity(environment, a), identity(environment, b));
 };
 
@@ -51,7 +51,7 @@ export class ModuleLiveCards {
     const card: Record<string, string> = { ...this.cardOf(id, record) };
     const reported = home.card;
     if (reported !== undefined) for (const key of accountCardKeys) if (typeof reported[key] === 'string') card[key] = reported[key];
-    if (!moduleStep('keptInstalledPage')(this.#environment, record) && latencyMs !== undefined && latencyMs >= 0)
+    if (!kindOperation('plugin', 'keptInstalledPage')(this.#environment, record) && latencyMs !== undefined && latencyMs >= 0)
       card['latency'] = `${String(Math.trunc(latencyMs))}ms`;
     if (Object.keys(card).length === 0) return false;
     this.#cards.set(id, { record, card });
