@@ -120,8 +120,12 @@ describe("发现's first screen in the served page", () => {
     ]);
     // The placement runs right after its cards, the holder of their inputs last.
     expect(elements.filter((element) => element.tag === 'script').map((script) => script.text)).toEqual(['place()', firstScreenScript]);
-    // A poster is asked of the core's keeping only: one on its way from a server is the app's card's to ask.
-    expect(elements.filter((element) => element.tag === 'img').at(-1)?.attributes['src']).toBe('http://127.0.0.1:4000/artwork/k1?t=1&c=1');
+    // A poster is asked at the app's own address, and lazily, so one on its way from a slow server holds back no load of the page.
+    expect(elements.filter((element) => element.tag === 'img').at(-1)?.attributes).toEqual({
+      alt: '',
+      loading: 'lazy',
+      src: 'http://127.0.0.1:4000/artwork/k1?t=1',
+    });
     expect(securityHeaders(4000, [scriptSource('place()')]).get('content-security-policy')).toContain(`${scriptSource('place()')}; style-src`);
   });
 

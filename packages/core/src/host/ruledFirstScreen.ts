@@ -18,12 +18,12 @@ export const ruledPlacementScript = (placement: string, television: boolean): st
   `const caption=card.querySelector("span");put(caption,at.caption,at.box);caption.style.fontSize=px(at.caption.fontSize);caption.style.lineHeight=px(at.caption.lineHeight)})})()`;
 
 /**
- * A card of the row; its poster only as the core keeps it (asked cache-only), so a picture on its
- * way from a server is asked once, by the app's own card, which the core knows is shown.
+ * A card of the row, its poster asked from the server at once at the address the app was sent, so
+ * an app card asking the same shares its load; lazily, so a slow one holds back no load of the page.
  */
 const cardMarkup = ({ key, server, title, poster }: RowCard): string =>
   `<div role="listitem"><button type="button" data-tile-key="${escapeHtml(key)}"${server === '' ? '' : ` data-server-id="${escapeHtml(server)}"`} aria-label="${escapeHtml(title)}">` +
-  `<i></i>${poster === '' ? '' : `<img alt="" src="${escapeHtml(`${poster}&c=1`)}">`}<span>${escapeHtml(title)}</span></button></div>`;
+  `<i></i>${poster === '' ? '' : `<img alt="" loading="lazy" src="${escapeHtml(poster)}">`}<span>${escapeHtml(title)}</span></button></div>`;
 
 /**
  * 发现's servers row written from the cards the core holds, for a window of any size and colours: the
