@@ -47,7 +47,7 @@ const cardsOf = (items: unknown): readonly ItemCard[] | undefined =>
 
 /**
  * The page the loader reads, its items as cards. A view whose answer still lists its kind's maps
- * (a detail listing, a film library's collections, a stored entry) has them made cards here, once.
+ * (a detail listing, a stored entry) has them made cards here, once.
  * An answer that lists no items reads as one of the wrong shape.
  */
 export const loaderReply = (answer: BrowseViewAnswer | BrowsePage): BrowseReply => {

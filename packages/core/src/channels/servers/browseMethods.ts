@@ -70,7 +70,7 @@ export const browseMethods = (
     channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
-    browseMovieCollections: page('movieCollections'),
+    browseMovieCollections: cardPage('movieCollections'),
     browseCollectionMovies: cardPage('collectionMovies'),
     browseEpisodeCalendar: cardPage('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),

@@ -285,9 +285,9 @@ export const browseMethods = {
   /** The versions (resources) of one item, with the preferred one. */
   browseDetailResources: defineMethod(browseRequestReader('browseDetailResources'), readDetailResourcesPage),
   /** The collections of a film library. */
-  browseMovieCollections: pageMethod('browseMovieCollections'),
+  browseMovieCollections: cardPageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: defineMethod(browseRequestReader('browseCollectionMovies'), readCardPage),
+  browseCollectionMovies: cardPageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader('browseEpisodeCalendar'), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
