@@ -77,7 +77,8 @@ export const browseMethods = (
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();
       const answer = await storedBrowseEntry(core, argument);
-      return answer === null || core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress);
+      if (answer === null) return null;
+      return pageOfCards(core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress));
     },
     titleSearchTable: async () => readTitleSearchTable(await titleSearchTable()),
   };

@@ -84,7 +84,7 @@ describe('a browse request', () => {
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 
-  it.each(['browseMovieCollections', 'browseCollectionMovies', 'browseEpisodeCalendar'] as const)(
+  it.each(['browseMovieCollections', 'browseCollectionMovies', 'browseEpisodeCalendar', 'browseEntry'] as const)(
     "reads %s's items as cards, and a list of anything else as none",
     (method) => {
       const read = browseMethods[method].readAnswer;

@@ -293,7 +293,7 @@ export const browseMethods = {
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
-  browseEntry: defineMethod(readBrowseEntry, (answer: unknown): BrowsePage | null => (answer === null ? null : readBrowsePage(answer))),
+  browseEntry: defineMethod(readBrowseEntry, (answer: unknown): CardPage | null => (answer === null ? null : readCardPage(answer))),
   /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */
   titleSearchTable: defineMethod(noArgument, readTitleSearchTable),
 } as const;
