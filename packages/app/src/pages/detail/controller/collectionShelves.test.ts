@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CardPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
-import { asItemID, type FilmCard, type FolderCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { asItemID, type FilmCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { folderCard } from '../../../testing/itemCards';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
@@ -30,14 +31,7 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
 });
 
 /** A collection as a film's collections page lists it. */
-const collection = (id: string, name: string): FolderCard => ({
-  ...film(id),
-  type: 'folder',
-  name,
-  nativeType: 'boxset',
-  libraryType: null,
-  wire: { id, name, type: 'boxset' },
-});
+const collection = (id: string, name: string) => folderCard({ id, name, type: 'boxset' });
 
 /** Answers by server, view and parent (and start), remembering each request; an empty page for any other. */
 const answering =
