@@ -9,6 +9,7 @@ import {
   type FolderCard,
   type ItemCard,
   type ItemCardWire,
+  type PersonCard,
   type SeasonCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
@@ -103,6 +104,21 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   seriesID: null,
   season,
   nativeType: textOrNull(wire.type),
+  wire,
+});
+
+/** A work's public person as the core sends one: its name and role read from the map given beside, which names no type. */
+export const personCard = (wire: ItemCardWire & { readonly id: string }): PersonCard => ({
+  type: 'person',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: null,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  role: textOrNull(wire['role']),
+  nativeType: null,
   wire,
 });
 

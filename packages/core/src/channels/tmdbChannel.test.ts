@@ -52,7 +52,13 @@ let tmdb: TmdbFixture;
 let directory: string;
 let cache: ArtworkDiskCache;
 let reports: PublicDetailReport[];
-let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<PublicDetailExtras>;
+/** The extras with each card's map in its place, as the service wrote them. */
+const mapsOf = ({ people, publicCollection }: PublicDetailExtras) => ({
+  ...(people === undefined ? {} : { people: people.map(({ wire }) => wire) }),
+  ...(publicCollection === undefined ? {} : { publicCollection: { ...publicCollection, members: publicCollection.members.map(({ wire }) => wire) } }),
+});
+let answered: PublicDetailExtras;
+let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<ReturnType<typeof mapsOf>>;
 let credits: (tmdbId: string) => Promise<ItemCard[]>;
 
 beforeAll(async () => {
@@ -82,8 +88,10 @@ beforeEach(async () => {
   reports = [];
   onStream(app, publicDetailStream, (report) => reports.push(report));
   let request = 0;
-  ask = (tmdbId, needs = { people: true, collection: true }) =>
-    callChannel(app, tmdbContract, 'publicDetail', { type: 'movie', tmdb: tmdbId, ...needs, request: (request += 1) });
+  ask = async (tmdbId, needs = { people: true, collection: true }) => {
+    answered = await callChannel(app, tmdbContract, 'publicDetail', { type: 'movie', tmdb: tmdbId, ...needs, request: (request += 1) });
+    return mapsOf(answered);
+  };
   credits = (tmdbId) => callChannel(app, discoveryContract, 'publicPersonCredits', { tmdb: tmdbId });
 });
 afterEach(async () => {
@@ -96,7 +104,13 @@ describe('public TMDB data over the bus', () => {
     tmdb.serve('/3/collection/777', collection);
     const before = tmdb.requests();
     const answer = await ask('27205');
-    expect(reports).toEqual([{ request: 1, extras: { people: answer['people'] } }]);
+    expect(reports).toEqual([{ request: 1, extras: { people: answered.people } }]);
+    // People go out as person cards and the collection's works as film cards, each with its map beside.
+    expect(answered.people?.map((card) => [card.type, card.name])).toEqual([
+      ['person', '莱昂纳多·迪卡普里奥'],
+      ['person', '约瑟夫·高登-莱维特'],
+    ]);
+    expect(answered.publicCollection?.members.map((card) => card.type)).toEqual(['film', 'film', 'film']);
     expect(answer['people']).toEqual([
       {
         id: 'tmdb:person:6193',
@@ -286,7 +300,7 @@ describe('public data of a work of the maker’s chart', () => {
       const app = connectInMemory(bus);
       const read = () => callChannel(app, tmdbContract, 'publicDetail', { type: 'movie', tmdb: '9901', people: true, collection: true, request: 1 });
 
-      const answer = await read();
+      const answer = mapsOf(await read());
       expect(answer['people']).toEqual([
         { id: 'tmdb:person:77', tmdb: '77', publicPerson: true, name: '林岚', role: '渔夫', image: 'https://image.tmdb.example/t/p/w300/lin.jpg' },
       ]);
@@ -298,7 +312,7 @@ describe('public data of a work of the maker’s chart', () => {
       ]);
       // Kept for the day like TMDB's own answers: a second page asks neither TMDB nor the maker.
       const tmdbReads = tmdb.log().length;
-      expect(await read()).toEqual(answer);
+      expect(mapsOf(await read())).toEqual(answer);
       expect([asked, tmdb.log().length]).toEqual([['movie/9901'], tmdbReads]);
     } finally {
       warnings.mockRestore();

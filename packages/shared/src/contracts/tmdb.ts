@@ -1,6 +1,6 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, requiredText, type ArgumentMap } from '../bus/contractReaders';
-import { itemCardWiresOf, type ItemCardWire } from './servers/itemCard';
+import { readItemCards, type ItemCard } from './servers/itemCard';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
@@ -39,25 +39,32 @@ const readPublicDetail = (arg: unknown): PublicDetailArgument => {
 export interface PublicCollection {
   readonly id: string;
   readonly name: string;
-  readonly members: readonly ItemCardWire[];
+  readonly members: readonly ItemCard[];
 }
 
 /** "publicDetail"'s answer and early report: the work's people (person cards) and its collection, each only when found. */
 export interface PublicDetailExtras {
-  readonly people?: readonly ItemCardWire[];
+  readonly people?: readonly ItemCard[];
   readonly publicCollection?: PublicCollection;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Anything but a list of people or a collection map is left out, as if not found. */
+/** Anything but a list of person cards or a collection map is left out, as if not found; a collection's members are its cards. */
 const readExtras = (answer: unknown): PublicDetailExtras => {
   if (!isPlainObject(answer)) return {};
   const { people, publicCollection } = answer;
+  const personCards = readItemCards(people);
   return {
-    ...(Array.isArray(people) ? { people: itemCardWiresOf(people) } : {}),
+    ...(personCards === undefined ? {} : { people: personCards }),
     ...(isPlainObject(publicCollection)
-      ? { publicCollection: { id: text(publicCollection['id']), name: text(publicCollection['name']), members: itemCardWiresOf(publicCollection['members']) } }
+      ? {
+          publicCollection: {
+            id: text(publicCollection['id']),
+            name: text(publicCollection['name']),
+            members: readItemCards(publicCollection['members']) ?? [],
+          },
+        }
       : {}),
   };
 };

@@ -2,7 +2,7 @@
  * How one answered page changes a browse page: which items are new, the page that follows, and the
  * state update itself, including the merge of a page asked again for fresh data.
  */
-import type { browseMethods, BrowsePage, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import type { browseMethods, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import type { AnswerOf } from '@tilvaro/shared/bus/channelContract';
 import { readItemCards, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -47,10 +47,10 @@ const cardsOf = (items: unknown): readonly ItemCard[] | undefined =>
 
 /**
  * The page the loader reads, its items as cards. A view whose answer still lists its kind's maps
- * (a detail listing, a film library's collections, a stored entry) has them made cards here, once.
+ * (a detail listing) has them made cards here, once.
  * An answer that lists no items reads as one of the wrong shape.
  */
-export const loaderReply = (answer: BrowseViewAnswer | BrowsePage): BrowseReply => {
+export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
   if (!('items' in answer)) return {};
   const { items, ...page } = answer;
   const cards = cardsOf(items);

@@ -5,7 +5,7 @@
  */
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { browseMethodOf, type BrowseEntryArgument, type BrowsePage, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import { browseMethodOf, type BrowseEntryArgument, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import {
   applyAnswer,
   loaderReply,
@@ -39,10 +39,7 @@ import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
-  readonly send: (
-    method: BrowseViewMethod | 'browseEntry',
-    request: BrowseRequestDraft | BrowseEntryArgument,
-  ) => Promise<BrowseViewAnswer | BrowsePage | null | undefined>;
+  readonly send: (method: BrowseViewMethod | 'browseEntry', request: BrowseRequestDraft | BrowseEntryArgument) => Promise<BrowseViewAnswer | null | undefined>;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (step: () => void) => void;
   /**

@@ -4,6 +4,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
+import { filmCard, personCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -28,7 +29,7 @@ it('shows on a chart work’s page the cast the core’s public data names as so
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({ items: [] }));
   mounted.peer.answer(tmdbChannel, 'publicDetail', (arg) => {
     const { request } = arg as { request: number };
-    mounted.peer.send(publicDetailStream.stream, { request, extras: { people: [{ id: 'tmdb:person:77', name: '林岚' }] } });
+    mounted.peer.send(publicDetailStream.stream, { request, extras: { people: [personCard({ id: 'tmdb:person:77', name: '林岚' })] } });
     return new Promise((resolve) => (answer = resolve));
   });
   await settle();
@@ -37,9 +38,12 @@ it('shows on a chart work’s page the cast the core’s public data names as so
   expect(mounted.peer.callsTo(tmdbChannel, 'publicDetail')).toMatchObject([{ type: 'movie', tmdb: '9901', people: true, collection: true }]);
   expect(screen.getByTestId('detail/cast').textContent).toBe('林岚');
   expect(screen.queryByTestId('detail/publicCollection')).toBeNull();
-  const member = { id: 'tmdb:movie:9902', tmdb: '9902', type: 'movie', title: '早潮', detail: { virtualRecommendation: true } };
+  const member = filmCard({ id: 'tmdb:movie:9902', tmdb: '9902', type: 'movie', title: '早潮', detail: { virtualRecommendation: true } });
   await act(async () =>
-    answer({ people: [{ id: 'tmdb:person:77', name: '林岚' }], publicCollection: { id: 'tmdb:collection:88', name: '潮汐合集', members: [member] } }),
+    answer({
+      people: [personCard({ id: 'tmdb:person:77', name: '林岚' })],
+      publicCollection: { id: 'tmdb:collection:88', name: '潮汐合集', members: [member] },
+    }),
   );
   await settle();
   const lane = screen.getByTestId('detail/publicCollection');

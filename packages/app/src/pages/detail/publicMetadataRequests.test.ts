@@ -4,8 +4,9 @@ import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { PublicMetadataRequests } from './publicMetadataRequests';
 import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
+import { personCard } from '../../testing/itemCards';
 
-const people = [{ id: 'tmdb:person:77', name: '林岚' }];
+const people = [personCard({ id: 'tmdb:person:77', name: '林岚' })];
 const collection = { id: 'tmdb:collection:88', name: '潮汐合集', members: [] };
 
 /** A core whose "publicDetail" reports the people early and answers once the test lets it. */

@@ -96,13 +96,15 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
   });
 
   it.each([
-    ['a collection’s films', { view: 'collectionMovies', parent: '700' }, '27'],
-    ['a person’s works', { view: 'person', parent: '800' }, '1045'],
-    ['a library’s newest', { view: 'latest', parent: '3', libraryType: 'movies' }, '300'],
-  ])('sends %s as film cards, each with its map beside', async (_case, request, id) => {
+    ['a collection’s films', { view: 'collectionMovies', parent: '700' }, { type: 'film', id: '27', wire: { id: '27', type: 'movie' } }],
+    ['a person’s works', { view: 'person', parent: '800' }, { type: 'film', id: '1045', wire: { id: '1045', type: 'movie' } }],
+    ['a library’s newest', { view: 'latest', parent: '3', libraryType: 'movies' }, { type: 'film', id: '300', wire: { id: '300', type: 'movie' } }],
+    // A collection's map names no type of its own.
+    ['the collections holding a film', { view: 'movieCollections', parent: '1045' }, { id: '700', wire: { id: '700' } }],
+  ])('sends %s as cards, each with its map beside', async (_case, request, expected) => {
     const { browse } = await signedIn(flavor);
     const [first] = (await browse(request)).items;
-    expect(first).toMatchObject({ type: 'film', id, wire: { id, type: 'movie' } });
+    expect(first).toMatchObject(expected);
   });
 
   it('answers a film’s detail with its versions and their tracks', async () => {

@@ -70,14 +70,15 @@ export const browseMethods = (
     channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
-    browseMovieCollections: page('movieCollections'),
+    browseMovieCollections: cardPage('movieCollections'),
     browseCollectionMovies: cardPage('collectionMovies'),
     browseEpisodeCalendar: cardPage('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();
       const answer = await storedBrowseEntry(core, argument);
-      return answer === null || core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress);
+      if (answer === null) return null;
+      return pageOfCards(core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, argument.id ?? '', core.artworkAddress));
     },
     titleSearchTable: async () => readTitleSearchTable(await titleSearchTable()),
   };

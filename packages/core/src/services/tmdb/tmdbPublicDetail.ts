@@ -1,4 +1,3 @@
-import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { cutCastObjects, cutWorkObjects, mapTmdbCastToPeople, mapTmdbCreditsToCards, type TmdbCard } from './tmdbPublicCards';
@@ -11,6 +10,12 @@ import { bestEffort } from '../../platform/async/bestEffort';
 export type TmdbSessionRunner = <T>(body: (read: TmdbRead) => Promise<T>) => Promise<T>;
 
 type Answer = Readonly<Record<string, unknown>>;
+
+/** A work's public people and collection as this service finds them, each a map; the channel sends them as cards. */
+export interface PublicExtrasMaps {
+  readonly people?: readonly TmdbCard[];
+  readonly publicCollection?: { readonly id: string; readonly name: string; readonly members: readonly TmdbCard[] };
+}
 
 /** An id written as plain decimal digits above 0: no sign, no leading zero, no blanks. */
 const strictPositiveInt = (text: string): number | undefined => {
@@ -91,8 +96,8 @@ export class TmdbPublicDataService {
     idText: string,
     wantPeople: boolean,
     wantCollection: boolean,
-    onPartial: (partial: PublicDetailExtras) => void,
-  ): Promise<PublicDetailExtras> {
+    onPartial: (partial: PublicExtrasMaps) => void,
+  ): Promise<PublicExtrasMaps> {
     const id = strictPositiveInt(idText);
     if (id === undefined || (kind !== 'movie' && kind !== 'series')) return {};
     const tmdbKind = kind === 'movie' ? 'movie' : 'tv';
@@ -176,7 +181,7 @@ export class TmdbPublicDataService {
     return mapTmdbCreditsToCards(credits, false, this.imageHost);
   }
 
-  #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<PublicDetailExtras, 'publicCollection'> {
+  #collection(known: TmdbPublicEntryMap, base: string, collectionId: number | undefined): Pick<PublicExtrasMaps, 'publicCollection'> {
     if (collectionId === undefined) return {};
     const entry = known.get(`/collection/${String(collectionId)}`);
     const name = trimmedOrNull(known.get(base)?.['name']) ?? trimmedOrNull(entry?.['name']);

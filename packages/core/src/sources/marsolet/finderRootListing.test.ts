@@ -80,11 +80,12 @@ describe('the finder catalogue first page on disk', () => {
     const stored = await entry();
     const [account] = core.servers();
     expect(stored).toMatchObject({ view: 'marsolet', refreshSnapshot: false });
+    // Each stored item goes out as a card with its map beside.
     const items = stored?.['items'] as Record<string, unknown>[];
     expect(items[0]).toMatchObject({
+      type: 'series',
       id: 'marsolet:tv:tmdb:101',
-      explicitSource: account?.id,
-      copies: [{ server: account?.id, item: 'marsolet:tv:tmdb:101', catalogue: true }],
+      wire: { explicitSource: account?.id, copies: [{ server: account?.id, item: 'marsolet:tv:tmdb:101', catalogue: true }] },
     });
     const browsed = (await browse())['items'] as Record<string, unknown>[];
     expect(browsed[0]).toMatchObject({ explicitSource: account?.id });

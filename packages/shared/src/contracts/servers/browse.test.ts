@@ -84,18 +84,21 @@ describe('a browse request', () => {
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 
-  it.each(['browseCollectionMovies', 'browseEpisodeCalendar'] as const)("reads %s's items as cards, and a list of anything else as none", (method) => {
-    const read = browseMethods[method].readAnswer;
-    const card = { type: 'episode', id: 'e1', name: '第1集', image: null, serverID: null, seriesID: 's1', season: 1, episode: 1, wire: { id: 'e1' } };
-    expect(read({ next: 2, items: [card] })).toEqual({ next: 2, items: [card] });
-    // A kind's own map, or a card of no known type or without its map, is no card.
-    for (const other of [
-      { id: 'e1', type: 'episode' },
-      { ...card, type: 'movie' },
-      { ...card, wire: undefined },
-    ])
-      expect(read({ next: 2, items: [card, other] })).toEqual({ next: 2 });
-  });
+  it.each(['browseMovieCollections', 'browseCollectionMovies', 'browseEpisodeCalendar', 'browseEntry'] as const)(
+    "reads %s's items as cards, and a list of anything else as none",
+    (method) => {
+      const read = browseMethods[method].readAnswer;
+      const card = { type: 'episode', id: 'e1', name: '第1集', image: null, serverID: null, seriesID: 's1', season: 1, episode: 1, wire: { id: 'e1' } };
+      expect(read({ next: 2, items: [card] })).toEqual({ next: 2, items: [card] });
+      // A kind's own map, or a card of no known type or without its map, is no card.
+      for (const other of [
+        { id: 'e1', type: 'episode' },
+        { ...card, type: 'movie' },
+        { ...card, wire: undefined },
+      ])
+        expect(read({ next: 2, items: [card, other] })).toEqual({ next: 2 });
+    },
+  );
 
   const pageFields = { view: 'folder', parent: 'p', ratio: 1.5, next: 40, cursor: 'c', estimatedContinuation: true };
   it.each([

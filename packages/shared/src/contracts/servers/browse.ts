@@ -285,15 +285,15 @@ export const browseMethods = {
   /** The versions (resources) of one item, with the preferred one. */
   browseDetailResources: defineMethod(browseRequestReader('browseDetailResources'), readDetailResourcesPage),
   /** The collections of a film library. */
-  browseMovieCollections: pageMethod('browseMovieCollections'),
+  browseMovieCollections: cardPageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: defineMethod(browseRequestReader('browseCollectionMovies'), readCardPage),
+  browseCollectionMovies: cardPageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader('browseEpisodeCalendar'), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
-  browseEntry: defineMethod(readBrowseEntry, (answer: unknown): BrowsePage | null => (answer === null ? null : readBrowsePage(answer))),
+  browseEntry: defineMethod(readBrowseEntry, (answer: unknown): CardPage | null => (answer === null ? null : readCardPage(answer))),
   /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */
   titleSearchTable: defineMethod(noArgument, readTitleSearchTable),
 } as const;

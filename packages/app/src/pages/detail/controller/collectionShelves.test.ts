@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { CardPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { asItemID, type FilmCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { folderCard } from '../../../testing/itemCards';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
@@ -29,6 +30,9 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   wire: { id, type: 'movie', ...(tmdb === null ? {} : { tmdb }) },
 });
 
+/** A collection as a film's collections page lists it. */
+const collection = (id: string, name: string) => folderCard({ id, name, type: 'boxset' });
+
 /** Answers by server, view and parent (and start), remembering each request; an empty page for any other. */
 const answering =
   <Page>(view: string, answers: Readonly<Record<string, Page | Error>>, requests: Readonly<Record<string, unknown>>[], empty: Page) =>
@@ -41,7 +45,7 @@ const answering =
   };
 
 /** A core answering a film's collections and a collection's members from their tables. */
-const core = ({ collections = {}, members = {} }: { collections?: Record<string, BrowsePage | Error>; members?: Record<string, CardPage | Error> }) => {
+const core = ({ collections = {}, members = {} }: { collections?: Record<string, CardPage | Error>; members?: Record<string, CardPage | Error> }) => {
   const requests: Readonly<Record<string, unknown>>[] = [];
   const context: CollectionContext = {
     collectionsOf: answering('movieCollections', collections, requests, {}),
@@ -57,12 +61,9 @@ describe('the collections of an item', () => {
     const { context, requests } = core({
       collections: {
         'a|movieCollections|m1|': {
-          items: [
-            { id: 'c1', name: '沙丘系列' },
-            { id: 'c9', name: '  ' },
-          ],
+          items: [collection('c1', '沙丘系列'), collection('c9', '  ')],
         },
-        'b|movieCollections|m7|': { items: [{ id: 'x4', name: ' 沙丘系列' }] },
+        'b|movieCollections|m7|': { items: [collection('x4', ' 沙丘系列')] },
       },
     });
     const section = new CollectionSection(context);
@@ -93,7 +94,7 @@ describe('the collections of an item', () => {
     const { context } = core({
       collections: {
         'a|movieCollections|m1|': new UserError('network', '无法连接服务器'),
-        'b|movieCollections|m7|': { items: [{ id: 'x4', name: '合集' }] },
+        'b|movieCollections|m7|': { items: [collection('x4', '合集')] },
       },
     });
     const section = new CollectionSection(context);

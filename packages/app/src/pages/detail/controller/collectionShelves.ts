@@ -5,11 +5,10 @@
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
 import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { CardPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export interface CollectionSource {
   readonly server: string;
@@ -34,7 +33,7 @@ export interface CollectionGroup {
 
 export interface CollectionContext {
   /** Asks the servers channel for a film's collections. */
-  readonly collectionsOf: (request: MovieCollectionsRequest) => Promise<BrowsePage>;
+  readonly collectionsOf: (request: MovieCollectionsRequest) => Promise<CardPage>;
   /** Asks it for a page of a collection's films. */
   readonly membersOf: (request: CollectionMoviesRequest) => Promise<CardPage>;
   /** Whether a server's collections come whole with its own pages, their members in them, so none is asked again. */
@@ -42,8 +41,6 @@ export interface CollectionContext {
   /** The finder catalogue's collections are asked under their own ids while the core runs here. */
   readonly coreInProcess: boolean;
 }
-
-const mapsOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
 
 /** What both page states share: their listeners, and whether the page still holds them. */
 class PageStateChanges {
@@ -110,7 +107,7 @@ export class CollectionSection extends PageStateChanges {
           type: 'movie',
           tmdb: source.tmdb ?? '',
         });
-        collections = mapsOf(answer.items);
+        collections = (answer.items ?? []).map((card) => ({ ...card.wire }));
       } catch (error) {
         // A channel error is the source's own trouble; anything else is the app's and goes on.
         if (!isUserError(error)) throw error;

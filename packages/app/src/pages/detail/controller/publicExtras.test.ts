@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyPublicExtras, loadPublicExtras, type PublicExtrasNeeds, type PublicExtrasState } from './publicExtras';
 import { testArguments } from './testing/detailTestViews';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { personCard } from '../../../testing/itemCards';
 import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 
 const recommendation = { virtualRecommendation: true, type: 'movie', tmdb: '603' };
@@ -48,15 +49,16 @@ describe('loadPublicExtras', () => {
     loadPublicExtras(state, testArguments(recommendation), service, (extras) => applied.push(extras));
     loadPublicExtras(state, testArguments({ ...recommendation, tmdb: '604' }), service, (extras) => applied.push(extras));
     service.reports[0]?.({ people: [] });
-    service.reports[1]?.({ people: [{ name: '乙' }] });
+    service.reports[1]?.({ people: [personCard({ id: 'p2', name: '乙' })] });
     expect(service.asked).toHaveLength(2);
-    expect(applied).toEqual([{ people: [{ name: '乙' }] }]);
+    expect(applied).toEqual([{ people: [personCard({ id: 'p2', name: '乙' })] }]);
   });
 });
 
 it('takes people only while none are shown, and the collection whenever it comes', () => {
   const state = fresh();
-  applyPublicExtras(state, { people: [{ name: '甲' }] });
-  applyPublicExtras(state, { people: [{ name: '乙' }], publicCollection: { id: 'c', name: '', members: [] } });
-  expect(state).toMatchObject({ publicPeople: [{ name: '甲' }], publicCollection: { id: 'c' } });
+  applyPublicExtras(state, { people: [personCard({ id: 'p1', name: '甲', publicPerson: true })] });
+  applyPublicExtras(state, { people: [personCard({ id: 'p2', name: '乙' })], publicCollection: { id: 'c', name: '', members: [] } });
+  // The page keeps each person's map, as its own cast rows hold them.
+  expect(state).toMatchObject({ publicPeople: [{ name: '甲', publicPerson: true }], publicCollection: { id: 'c' } });
 });

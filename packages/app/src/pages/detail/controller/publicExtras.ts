@@ -72,6 +72,6 @@ export const loadPublicExtras = (
 
 /** One report: people only while none are shown yet, the collection whenever it comes. */
 export const applyPublicExtras = (state: PublicExtrasState, { people, publicCollection }: PublicDetailExtras): void => {
-  if (state.publicPeople.length === 0 && people !== undefined) state.publicPeople = people;
+  if (state.publicPeople.length === 0 && people !== undefined) state.publicPeople = people.map(({ wire }) => wire);
   if (publicCollection !== undefined) state.publicCollection = publicCollection;
 };

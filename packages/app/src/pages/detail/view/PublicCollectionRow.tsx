@@ -22,7 +22,7 @@ export const PublicCollectionRow = ({ collection, cardWidth }: { readonly collec
     <ShelfRow
       testId="detail/publicCollection"
       title={name || '合集'}
-      items={members.map(readItemView)}
+      items={members.map(({ wire }) => readItemView(wire))}
       presentation={lanePresentation}
       cardWidth={cardWidth}
       gap={12}
