@@ -5,9 +5,8 @@
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
-import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { asItemID, type CardGroup, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
-  cardGroupOf,
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
@@ -22,6 +21,12 @@ import {
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
 
+/** The timeline group a listing filed the card under, with its header's marker; none when it names no group. */
+const timelineGroupOf = (card: MediaCard): CardGroup | null => {
+  const title = textOrEmpty(card.group);
+  return title === '' ? null : { title, marker: textOrNull(card.groupMarker), markerValue: textOrEmpty(card.groupMarkerValue) };
+};
+
 /** The pages' card of a core card. */
 export const itemCardFrom = (card: MediaCard): ItemCard => {
   const common = {
@@ -32,7 +37,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     imageUrl: nonEmptyText(card.imageUrl),
     coverUrls: coverUrlsOf(card.coverUrls),
     watched: card.sourcePlayed === true || card.played === true,
-    timelineGroup: cardGroupOf(card.group, card.groupMarker, card.groupMarkerValue),
+    timelineGroup: timelineGroupOf(card),
     subtitle: nonEmptyText(card.subtitle),
     posterUrl: nonEmptyText(card.posterUrl),
     rating: card.rating ?? null,
