@@ -5,6 +5,7 @@
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
+import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardGroupOf,
@@ -40,6 +41,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     workKey: nonEmptyText(card.workKey),
     nativeType: nonEmptyText(card.type),
     artworkRatio: finiteOrNull(card.artworkRatio),
+    posterVisit: nonEmptyText(card.posterVisit),
+    searchedTitles: searchedTexts(card),
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -56,7 +59,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality };
+      return { ...common, type, tmdb: textOrNull(card.tmdb), seriesID, season: wholeOrNull(card.season), episode, quality };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };

@@ -163,6 +163,7 @@ const coreFactChecks = {
   albumCount: anyForm,
   role: anyForm,
   artworkRatio: anyForm,
+  posterVisit: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

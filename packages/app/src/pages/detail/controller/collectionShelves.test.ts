@@ -24,6 +24,8 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   workKey: null,
   nativeType: 'movie',
   artworkRatio: null,
+  posterVisit: null,
+  searchedTitles: [],
   quality: null,
   tmdb,
   year: null,
