@@ -25,6 +25,9 @@ import type { MediaCard } from '../common/mediaCardType';
 
 /** The pages' card of a core card. */
 export const itemCardFrom = (card: MediaCard): ItemCard => {
+  // Typed apart from the card, as an episode's numbers are below.
+  const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
+  const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
   const common = {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
@@ -41,8 +44,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     workKey: nonEmptyText(card.workKey),
     nativeType: nonEmptyText(card.type),
     artworkRatio: finiteOrNull(card.artworkRatio),
-    posterVisit: nonEmptyText(card.posterVisit),
-    searchedTitles: searchedTexts(card),
+    posterVisit,
+    searchedTitles,
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -59,7 +62,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, tmdb: textOrNull(card.tmdb), seriesID, season: wholeOrNull(card.season), episode, quality };
+      const tmdb: EpisodeCard['tmdb'] = textOrNull(card.tmdb);
+      return { ...common, type, tmdb, seriesID, season: wholeOrNull(card.season), episode, quality };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };
