@@ -28,7 +28,7 @@ const listedFactsOf = (
   wire: ItemCardWire,
 ): Pick<
   FilmCard,
-  'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio' | 'posterVisit' | 'searchedTitles'
+  'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio' | 'posterVisit' | 'searchedTitles' | 'offset' | 'position'
 > => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
@@ -40,6 +40,8 @@ const listedFactsOf = (
   artworkRatio: typeof wire['artworkRatio'] === 'number' ? wire['artworkRatio'] : null,
   posterVisit: textOrNull(wire['posterVisit']),
   searchedTitles: searchedTexts(wire),
+  offset: textOrNull(wire['offset']),
+  position: typeof wire['position'] === 'number' ? wire['position'] : null,
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */

@@ -42,6 +42,8 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'posterVisit' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'searchedTitles' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'offset' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'position' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },

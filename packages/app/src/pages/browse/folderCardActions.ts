@@ -48,7 +48,7 @@ export const useFolderCardActions = (
   const presenting = usePresentingContext();
   const playFromList = useListPlay(listPlayTexts);
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item.wire, request));
+  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
   const layout = useLayoutContext();
   const cardMenus = useCardOpenAction();
   /** The app's own menu of a work card; none for other cards. */

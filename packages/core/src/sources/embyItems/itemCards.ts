@@ -28,6 +28,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
   // Typed apart from the card, as an episode's numbers are below.
   const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
   const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
+  const offset: ItemCard['offset'] = textOrNull(card.offset);
+  const position: ItemCard['position'] = finiteOrNull(card.position);
   const common = {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
@@ -46,6 +48,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     artworkRatio: finiteOrNull(card.artworkRatio),
     posterVisit,
     searchedTitles,
+    offset,
+    position,
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();

@@ -164,6 +164,7 @@ const coreFactChecks = {
   role: anyForm,
   artworkRatio: anyForm,
   posterVisit: anyForm,
+  offset: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

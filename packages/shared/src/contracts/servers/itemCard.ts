@@ -136,6 +136,10 @@ interface CardCommon {
   readonly posterVisit: string | null;
   /** The texts a listing's own filter finds it by (its title, name, file, original and series titles), the given ones only. */
   readonly searchedTitles: readonly string[];
+  /** Where its play starts in what its source lists it in (a song's, a clip's), as the source gives it; none when it gives none. */
+  readonly offset: string | null;
+  /** The position its listing gives it (a share's file resumes there, in seconds); none when it gives none. */
+  readonly position: number | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }

@@ -37,6 +37,8 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     artworkRatio: finiteOrNull(wire['artworkRatio']),
     posterVisit: nonEmptyText(wire['posterVisit']),
     searchedTitles: searchedTexts(wire),
+    offset: textOrNull(wire['offset']),
+    position: finiteOrNull(wire['position']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();

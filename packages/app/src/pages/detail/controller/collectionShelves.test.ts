@@ -26,6 +26,8 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   artworkRatio: null,
   posterVisit: null,
   searchedTitles: [],
+  offset: null,
+  position: null,
   quality: null,
   tmdb,
   year: null,

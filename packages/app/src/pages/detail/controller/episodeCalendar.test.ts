@@ -23,6 +23,8 @@ const card = (season: number | null, episode: number | null): EpisodeCard => ({
   artworkRatio: null,
   posterVisit: null,
   searchedTitles: [],
+  offset: null,
+  position: null,
   quality: null,
   tmdb: null,
   seriesID: asItemID('s1'),
