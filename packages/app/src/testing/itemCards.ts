@@ -28,7 +28,18 @@ const listedFactsOf = (
   wire: ItemCardWire,
 ): Pick<
   FilmCard,
-  'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio' | 'posterVisit' | 'searchedTitles' | 'offset' | 'position'
+  | 'subtitle'
+  | 'posterUrl'
+  | 'coverUrls'
+  | 'watched'
+  | 'rating'
+  | 'premiere'
+  | 'workKey'
+  | 'artworkRatio'
+  | 'posterVisit'
+  | 'searchedTitles'
+  | 'offset'
+  | 'position'
 > => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
