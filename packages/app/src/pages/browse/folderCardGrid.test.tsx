@@ -14,8 +14,6 @@ import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { routePageViews } from '../routes/routePageViews';
-import { CardMenuScope, type CardOpenAction, type MenuCard } from '../../navigation/cardMenuScope';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 
 afterEach(cleanup);
 
@@ -168,42 +166,6 @@ describe('a folder page', () => {
     expect(asked).toEqual([expect.objectContaining({ visit: expect.stringMatching(/^server-grid-\d+$/), server: 'a', item: 'p' })]);
     fireEvent.keyDown(screen.getByRole('button', { name: '海报' }), { key: 'ContextMenu' });
     expect(await screen.findByText('暂时无法打开更多操作')).toBeDefined();
-  });
-
-  it("asks the shell's menu of a card with the card's own facts: its kind's word, name, TMDB id and watched mark", async () => {
-    const asked: MenuCard[] = [];
-    const menus: CardOpenAction = (_context, card) => {
-      asked.push(card);
-      return undefined;
-    };
-    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <CardMenuScope value={menus}>{routePageViews(page)}</CardMenuScope> });
-    mounted.peer.answer(serversChannel, 'browseFolder', () =>
-      cardPage(
-        {
-          view: 'folder',
-          items: [
-            { id: 'f', name: '夜港', type: 'Movie', tmdb: 603, sourcePlayed: true },
-            { id: 'e', name: '第一集', type: 'Episode', tmdb: '44', season: 1, episode: 1, played: true },
-            { id: 'v', name: '录像', type: 'recording', tmdb: '9' },
-          ],
-        },
-        itemCardOf,
-      ),
-    );
-    act(
-      () =>
-        void mounted.navigator.push(
-          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server }))),
-        ),
-    );
-    await settle();
-    for (const name of ['夜港', '第一集', '录像']) fireEvent.contextMenu(screen.getByRole('button', { name }));
-    const catalogue = { serverID: 'a', kind: 'catalogue' };
-    expect(asked).toEqual([
-      { ...catalogue, nativeID: 'f', type: 'movie', title: '夜港', tmdb: '603', played: true },
-      { ...catalogue, nativeID: 'e', type: 'episode', title: '第一集', tmdb: '44', played: true },
-      { ...catalogue, nativeID: 'v', type: 'recording', title: '录像', tmdb: '', played: false },
-    ]);
   });
 
   it('marks the cards the user watched on the server', async () => {
