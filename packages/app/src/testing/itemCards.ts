@@ -13,6 +13,7 @@ import {
   type SeasonCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
+import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 
 /** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
 const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
@@ -22,10 +23,24 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, covers, watched mark, rating, premiere, work key and artwork ratio a map gives, read as the core reads them. */
+/** The line, poster, covers, watched mark, rating, premiere, work key, artwork ratio, poster visit and searched titles a map gives, read as the core reads them. */
 const listedFactsOf = (
   wire: ItemCardWire,
-): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio'> => ({
+): Pick<
+  FilmCard,
+  | 'subtitle'
+  | 'posterUrl'
+  | 'coverUrls'
+  | 'watched'
+  | 'rating'
+  | 'premiere'
+  | 'workKey'
+  | 'artworkRatio'
+  | 'posterVisit'
+  | 'searchedTitles'
+  | 'offset'
+  | 'position'
+> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
   coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
@@ -34,6 +49,10 @@ const listedFactsOf = (
   premiere: textOrNull(wire.premiere),
   workKey: textOrNull(wire['workKey']),
   artworkRatio: typeof wire['artworkRatio'] === 'number' ? wire['artworkRatio'] : null,
+  posterVisit: textOrNull(wire['posterVisit']),
+  searchedTitles: searchedTexts(wire),
+  offset: textOrNull(wire['offset']),
+  position: typeof wire['position'] === 'number' ? wire['position'] : null,
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
@@ -84,6 +103,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   timelineGroup: null,
   ...listedFactsOf(wire),
   quality: null,
+  tmdb: textOrNull(wire.tmdb),
   seriesID: null,
   season,
   episode,

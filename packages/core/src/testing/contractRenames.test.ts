@@ -51,6 +51,11 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'posterVisit' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'searchedTitles' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'offset' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'position' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
   { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
@@ -62,9 +67,10 @@ const renames: readonly Rename[] = [
 
 const renamedName = (field: string): string => `${field}Renamed`;
 
-/** The declaration's block with `readonly field` renamed; a declaration or field the file lacks fails the test. */
+/** The declaration's block (exported, or a file's own) with `readonly field` renamed; a declaration or field the file lacks fails the test. */
 const renameIn = (text: string, { declaration, field }: Rename): string => {
-  const start = text.indexOf(`export ${declaration} `);
+  const exported = text.indexOf(`export ${declaration} `);
+  const start = exported < 0 ? text.indexOf(`\n${declaration} `) : exported;
   const end = text.indexOf('\n}', start);
   const block = text.slice(start, end);
   const renamed = block.replace(new RegExp(`readonly ${field}(\\??):`), `readonly ${renamedName(field)}$1:`);

@@ -10,7 +10,7 @@ import { newServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { PinyinIndex, searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { browseByView } from './testing/browseByView';
 
@@ -277,7 +277,7 @@ describe('"titleSearchTable"', () => {
       expect(table).toMatchObject({ 重庆: 'chong qing', 森: 'sen', 林: 'lin' });
       expect(
         PinyinIndex.fromTable(table)
-          .searchable([{ name: '重庆森林' }])
+          .searchable([{ name: '重庆森林' }], searchedTexts)
           .find('cqsl'),
       ).toHaveLength(1);
     } finally {

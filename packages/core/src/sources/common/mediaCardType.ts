@@ -77,7 +77,8 @@ interface CoreFactForms {
   readonly fallbackImages: unknown;
   // What the pages' card of it shows beyond the shared facts: its poster's and covers' addresses,
   // the key a person's visit opens it by, a channel's mark, frame key and place, an artist's albums,
-  // a person's part, the ratio a listing draws its poster at.
+  // a person's part, the ratio a listing draws its poster at, the poster visit it was listed under,
+  // where its play starts in what its source lists it in.
   readonly imageUrl: unknown;
   readonly coverUrls: unknown;
   readonly posterUrl: unknown;
@@ -88,6 +89,8 @@ interface CoreFactForms {
   readonly albumCount: unknown;
   readonly role: unknown;
   readonly artworkRatio: unknown;
+  readonly posterVisit: unknown;
+  readonly offset: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

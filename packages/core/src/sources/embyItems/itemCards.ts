@@ -5,6 +5,7 @@
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
+import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardGroupOf,
@@ -24,6 +25,11 @@ import type { MediaCard } from '../common/mediaCardType';
 
 /** The pages' card of a core card. */
 export const itemCardFrom = (card: MediaCard): ItemCard => {
+  // Typed apart from the card, as an episode's numbers are below.
+  const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
+  const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
+  const offset: ItemCard['offset'] = textOrNull(card.offset);
+  const position: ItemCard['position'] = finiteOrNull(card.position);
   const common = {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
@@ -40,6 +46,10 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     workKey: nonEmptyText(card.workKey),
     nativeType: nonEmptyText(card.type),
     artworkRatio: finiteOrNull(card.artworkRatio),
+    posterVisit,
+    searchedTitles,
+    offset,
+    position,
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -56,7 +66,8 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality };
+      const tmdb: EpisodeCard['tmdb'] = textOrNull(card.tmdb);
+      return { ...common, type, tmdb, seriesID, season: wholeOrNull(card.season), episode, quality };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };

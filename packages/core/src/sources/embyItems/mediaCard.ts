@@ -163,6 +163,8 @@ const coreFactChecks = {
   albumCount: anyForm,
   role: anyForm,
   artworkRatio: anyForm,
+  posterVisit: anyForm,
+  offset: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

@@ -132,6 +132,14 @@ interface CardCommon {
   readonly nativeType: string | null;
   /** The width-to-height ratio its poster is drawn at, as its listing gave it; none when it gives none. */
   readonly artworkRatio: number | null;
+  /** The poster visit it was listed under, whose cards the core shows its own menu of; none when it names none. */
+  readonly posterVisit: string | null;
+  /** The texts a listing's own filter finds it by (its title, name, file, original and series titles), the given ones only. */
+  readonly searchedTitles: readonly string[];
+  /** Where its play starts in what its source lists it in (a song's, a clip's), as the source gives it; none when it gives none. */
+  readonly offset: string | null;
+  /** The position its listing gives it (a share's file resumes there, in seconds); none when it gives none. */
+  readonly position: number | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }
@@ -166,6 +174,8 @@ export interface SeasonCard extends CardCommon {
 /** An episode of a series. */
 export interface EpisodeCard extends CardCommon {
   readonly type: 'episode';
+  /** The episode's own TMDB id, which its menu sends with it. */
+  readonly tmdb: string | null;
   readonly seriesID: ItemID | null;
   readonly season: number | null;
   readonly episode: number | null;

@@ -1,5 +1,6 @@
 import { textOrEmpty } from '../../media/fieldText';
 import { shownQualityOf } from '../../media/cardQuality';
+import { searchedTexts } from '../../library/pinyinIndex';
 import { asItemID, type EpisodeCard, type ItemCard, type ItemCardWire } from './itemCard';
 import {
   cardGroupOf,
@@ -34,6 +35,10 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     workKey: nonEmptyText(wire['workKey']),
     nativeType: nonEmptyText(wire.type),
     artworkRatio: finiteOrNull(wire['artworkRatio']),
+    posterVisit: nonEmptyText(wire['posterVisit']),
+    searchedTitles: searchedTexts(wire),
+    offset: textOrNull(wire['offset']),
+    position: finiteOrNull(wire['position']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
@@ -50,7 +55,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(wire.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(wire.season), episode, quality };
+      return { ...common, type, tmdb: textOrNull(wire.tmdb), seriesID, season: wholeOrNull(wire.season), episode, quality };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
