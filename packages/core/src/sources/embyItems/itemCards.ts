@@ -56,7 +56,29 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality };
+      return {
+        ...common,
+        type,
+        seriesID,
+        season: wholeOrNull(card.season),
+        episode,
+        quality,
+        episodeLabel: nonEmptyText(card.episodeLabel),
+        overview: nonEmptyText(card.overview),
+        still: nonEmptyText(card.still),
+        duration: finiteOrNull(card.duration),
+        position: finiteOrNull(card.position),
+        sourcePosition: finiteOrNull(card.sourcePosition),
+        calendarOnly: card.calendarOnly === true,
+        aggregateOnly: card.aggregateOnly === true,
+        missing: card.missing === true,
+        unavailable: card.unavailable === true,
+        confirmedEpisode: card.confirmedEpisode ?? null,
+        playable: card.playable ?? null,
+        calendarGroup: nonEmptyText(card.calendarGroup),
+        calendarRank: finiteOrNull(card.calendarRank),
+        airTime: finiteOrNull(card.airTime),
+      };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };

@@ -2,30 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted, emptyEpisodeCalendar } from './episodeCalendar';
 import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 import { asItemID, type EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 
 /** A calendar's episode as the core sends it. */
 const card = (season: number | null, episode: number | null): EpisodeCard => ({
-  type: 'episode',
-  id: asItemID(`e${episode}`),
-  name: `第${episode}集`,
-  image: null,
-  serverID: null,
-  imageUrl: null,
-  coverUrls: [],
-  watched: false,
-  timelineGroup: null,
-  subtitle: null,
-  posterUrl: null,
-  rating: null,
-  premiere: null,
-  workKey: null,
-  nativeType: 'episode',
-  artworkRatio: null,
-  quality: null,
+  ...episodeCard(season ?? 0, episode ?? 0, { id: `e${episode}`, name: `第${episode}集`, seriesID: 's1' }),
   seriesID: asItemID('s1'),
   season,
   episode,
-  wire: { id: `e${episode}`, type: 'episode', season, episode },
 });
 
 const items = (...numbers: number[]): EpisodeCard[] => numbers.map((episode) => card(1, episode));
