@@ -121,7 +121,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   name: wire.name ?? '',
   image: null,
   serverID: null,
-  imageUrl: null,
+  imageUrl: textOrNull(wire['imageUrl']),
   timelineGroup: null,
   ...listedFactsOf(wire),
   ...episodeFactsOf(wire),
