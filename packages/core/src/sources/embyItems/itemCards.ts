@@ -22,6 +22,42 @@ import {
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
 
+/** An episode's own facts beyond its numbers, each typed apart as its numbers are. */
+const episodeFactsFrom = (card: MediaCard) => {
+  const episodeLabel: EpisodeCard['episodeLabel'] = nonEmptyText(card.episodeLabel);
+  const overview: EpisodeCard['overview'] = nonEmptyText(card.overview);
+  const still: EpisodeCard['still'] = nonEmptyText(card.still);
+  const duration: EpisodeCard['duration'] = finiteOrNull(card.duration);
+  const position: EpisodeCard['position'] = finiteOrNull(card.position);
+  const sourcePosition: EpisodeCard['sourcePosition'] = finiteOrNull(card.sourcePosition);
+  const calendarOnly: EpisodeCard['calendarOnly'] = card.calendarOnly === true;
+  const aggregateOnly: EpisodeCard['aggregateOnly'] = card.aggregateOnly === true;
+  const missing: EpisodeCard['missing'] = card.missing === true;
+  const unavailable: EpisodeCard['unavailable'] = card.unavailable === true;
+  const confirmedEpisode: EpisodeCard['confirmedEpisode'] = card.confirmedEpisode ?? null;
+  const playable: EpisodeCard['playable'] = card.playable ?? null;
+  const calendarGroup: EpisodeCard['calendarGroup'] = nonEmptyText(card.calendarGroup);
+  const calendarRank: EpisodeCard['calendarRank'] = finiteOrNull(card.calendarRank);
+  const airTime: EpisodeCard['airTime'] = finiteOrNull(card.airTime);
+  return {
+    episodeLabel,
+    overview,
+    still,
+    duration,
+    position,
+    sourcePosition,
+    calendarOnly,
+    aggregateOnly,
+    missing,
+    unavailable,
+    confirmedEpisode,
+    playable,
+    calendarGroup,
+    calendarRank,
+    airTime,
+  };
+};
+
 /** The pages' card of a core card. */
 export const itemCardFrom = (card: MediaCard): ItemCard => {
   const common = {
@@ -56,29 +92,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return {
-        ...common,
-        type,
-        seriesID,
-        season: wholeOrNull(card.season),
-        episode,
-        quality,
-        episodeLabel: nonEmptyText(card.episodeLabel),
-        overview: nonEmptyText(card.overview),
-        still: nonEmptyText(card.still),
-        duration: finiteOrNull(card.duration),
-        position: finiteOrNull(card.position),
-        sourcePosition: finiteOrNull(card.sourcePosition),
-        calendarOnly: card.calendarOnly === true,
-        aggregateOnly: card.aggregateOnly === true,
-        missing: card.missing === true,
-        unavailable: card.unavailable === true,
-        confirmedEpisode: card.confirmedEpisode ?? null,
-        playable: card.playable ?? null,
-        calendarGroup: nonEmptyText(card.calendarGroup),
-        calendarRank: finiteOrNull(card.calendarRank),
-        airTime: finiteOrNull(card.airTime),
-      };
+      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };

@@ -41,7 +41,8 @@ describe('applyCalendarAnswer', () => {
     applyCalendarAnswer(calendar, first);
     applyCalendarAnswer(calendar, second);
     expect(stored(calendar)).toEqual(kept);
-    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode.wire['calendarOnly'] === true)).toBe(true);
+    // The calendar's mark is the card's own: the map is handed on as the core sent it.
+    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode.calendarOnly && episode.wire['calendarOnly'] === undefined)).toBe(true);
   });
 
   it('keeps the tokens of the last answer and asks again after a partial answer or a failure', () => {
