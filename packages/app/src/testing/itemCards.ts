@@ -145,6 +145,7 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   ...listedFactsOf(wire),
   seriesID: null,
   season,
+  episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
   nativeType: textOrNull(wire.type),
   wire,
 });

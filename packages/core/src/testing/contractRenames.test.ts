@@ -42,6 +42,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
+  { file: 'servers/itemCard.ts', declaration: 'interface SeasonCard', field: 'episodeCount' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episodeLabel' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'overview' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'still' },

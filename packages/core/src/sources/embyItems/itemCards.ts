@@ -5,7 +5,7 @@
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
-import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { asItemID, type EpisodeCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardGroupOf,
   cardTypeOf,
@@ -86,8 +86,11 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), quality };
     case 'series':
       return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
-    case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season) };
+    case 'season': {
+      // Typed apart, as an episode's numbers are.
+      const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
+      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount };
+    }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);

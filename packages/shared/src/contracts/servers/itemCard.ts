@@ -161,6 +161,8 @@ export interface SeasonCard extends CardCommon {
   readonly type: 'season';
   readonly seriesID: ItemID | null;
   readonly season: number | null;
+  /** How many episodes its source says it has; none when it says nothing. */
+  readonly episodeCount: number | null;
 }
 
 /** An episode of a series. */

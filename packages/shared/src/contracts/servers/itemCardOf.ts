@@ -46,7 +46,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);

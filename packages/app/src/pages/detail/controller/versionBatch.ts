@@ -116,8 +116,10 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
     const { season, id } = row;
     if (season === null) continue;
     const stored = fields.seasonRows.get(season);
-    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored.wire);
-    if (known?.episodeCount !== readItemView(row.wire).episodeCount || known === undefined) {
+    const route = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : undefined;
+    // A season neither answered before nor on the route is news, whatever its count.
+    const knownCount = stored !== undefined ? stored.episodeCount : route === undefined ? undefined : (integerOf(route.episodeCount) ?? null);
+    if (knownCount !== row.episodeCount) {
       if (id !== '') fields.emptySeasonIds.delete(id);
     }
     fields.seasonRows.set(season, row);
