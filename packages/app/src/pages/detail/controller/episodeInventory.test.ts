@@ -63,11 +63,7 @@ describe('EpisodeInventory', () => {
       {
         offset: 0,
         answer: {},
-        episodes: [
-          episodeCard(2, 1, { id: 'a' }),
-          episodeCard(1, -1, { id: 'b' }),
-          episodeCard(1, 2, { id: 'c' }),
-        ],
+        episodes: [episodeCard(2, 1, { id: 'a' }), episodeCard(1, -1, { id: 'b' }), episodeCard(1, 2, { id: 'c' })],
         next: null,
       },
       false,

@@ -137,7 +137,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {[episode.premiere ?? "", duration].filter((part) => part !== "").join("  ")}
+                    {[episode.premiere ?? '', duration].filter((part) => part !== '').join('  ')}
                   </span>
                 </button>
               );

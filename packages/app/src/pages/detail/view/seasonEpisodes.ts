@@ -25,8 +25,7 @@ export const episodeTileLabel = ({ episode, name }: EpisodeCard): string => {
 /** A calendar-only episode that is neither on a server nor marked missing cannot be opened. */
 export const isUnavailableEpisode = (episode: EpisodeCard): boolean => episode.unavailable;
 
-export const calendarGroupOf = ({ calendarGroup, premiere }: EpisodeCard): string =>
-  (calendarGroup ?? '').trim() || (premiere ?? '').trim() || '上映日期未知';
+export const calendarGroupOf = ({ calendarGroup, premiere }: EpisodeCard): string => (calendarGroup ?? '').trim() || (premiere ?? '').trim() || '上映日期未知';
 
 /** Not yet aired first, then aired, then undated; latest air time first; then the higher episode number. */
 export const calendarOrder = (episodes: readonly EpisodeCard[]): EpisodeCard[] =>
