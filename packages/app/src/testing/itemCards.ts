@@ -92,16 +92,56 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         wire,
       };
 
-/** An episode of season `season`, number `episode`, the map given beside. */
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const flagOrNull = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
+/** An episode's own facts a map gives: its label, overview, still, times, marks and calendar place. */
+const episodeFactsOf = (
+  wire: ItemCardWire,
+): Pick<
+  EpisodeCard,
+  | 'episodeLabel'
+  | 'overview'
+  | 'still'
+  | 'duration'
+  | 'sourcePosition'
+  | 'calendarOnly'
+  | 'aggregateOnly'
+  | 'missing'
+  | 'unavailable'
+  | 'confirmedEpisode'
+  | 'playable'
+  | 'calendarGroup'
+  | 'calendarRank'
+  | 'airTime'
+> => ({
+  episodeLabel: textOrNull(wire['episodeLabel']),
+  overview: textOrNull(wire.overview),
+  still: textOrNull(wire.still),
+  duration: numberOrNull(wire.duration),
+  sourcePosition: numberOrNull(wire['sourcePosition']),
+  calendarOnly: wire['calendarOnly'] === true,
+  aggregateOnly: wire['aggregateOnly'] === true,
+  missing: wire['missing'] === true,
+  unavailable: wire['unavailable'] === true,
+  confirmedEpisode: flagOrNull(wire['confirmedEpisode']),
+  playable: flagOrNull(wire['playable']),
+  calendarGroup: textOrNull(wire['calendarGroup']),
+  calendarRank: numberOrNull(wire['calendarRank']),
+  airTime: numberOrNull(wire['airTime']),
+});
+
+/** An episode of season `season`, number `episode`, its facts read from the map given beside. */
 export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({
   type: 'episode',
   id: asItemID(wire.id),
   name: wire.name ?? '',
   image: null,
   serverID: null,
-  imageUrl: null,
+  imageUrl: textOrNull(wire['imageUrl']),
   timelineGroup: null,
   ...listedFactsOf(wire),
+  ...episodeFactsOf(wire),
   quality: null,
   tmdb: textOrNull(wire.tmdb),
   seriesID: null,
@@ -123,6 +163,7 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   ...listedFactsOf(wire),
   seriesID: null,
   season,
+  episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
   nativeType: textOrNull(wire.type),
   wire,
 });

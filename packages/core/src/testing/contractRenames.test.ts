@@ -58,6 +58,21 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
+  { file: 'servers/itemCard.ts', declaration: 'interface SeasonCard', field: 'episodeCount' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episodeLabel' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'overview' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'still' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'duration' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'sourcePosition' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'aggregateOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'missing' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'unavailable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'confirmedEpisode' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'playable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarGroup' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarRank' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'airTime' },
   { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
   { file: 'servers/itemCard.ts', declaration: 'interface ChannelCard', field: 'channelIndex' },
   { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'albumName' },
@@ -113,7 +128,9 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
 
-const namesField = (message: string, field: string): boolean => message.includes(`'${field}'`) || message.includes(`'${renamedName(field)}'`);
+/** A message names a field as a property (\`'field'\`) or as a key listed by its name (\`"field"\`). */
+const namesField = (message: string, field: string): boolean =>
+  [field, renamedName(field)].some((name) => message.includes(`'${name}'`) || message.includes(`"${name}"`));
 
 describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
@@ -135,6 +152,9 @@ describe('a field renamed in a contract', () => {
           'pages/browse/FolderCardGrid.tsx',
           'pages/detail/controller/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
+          'pages/detail/controller/episodeMerge.ts',
+          'pages/detail/controller/defaultEpisode.ts',
+          'pages/detail/view/seasonEpisodes.ts',
           'pages/player/screen/launchSwitching.ts',
           'pages/detail/controller/detailResources.ts',
           'pages/browse/programmeArtwork.ts',

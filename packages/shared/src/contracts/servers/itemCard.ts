@@ -169,6 +169,8 @@ export interface SeasonCard extends CardCommon {
   readonly type: 'season';
   readonly seriesID: ItemID | null;
   readonly season: number | null;
+  /** How many episodes its source says it has; none when it says nothing. */
+  readonly episodeCount: number | null;
 }
 
 /** An episode of a series. */
@@ -181,6 +183,27 @@ export interface EpisodeCard extends CardCommon {
   readonly episode: number | null;
   /** The badges its poster shows, none when it shows none. */
   readonly quality: CardQuality | null;
+  /** Its line under the still ("S1:E3 · 灯塔"), its overview and its still's address; none when its source gives none. */
+  readonly episodeLabel: string | null;
+  readonly overview: string | null;
+  readonly still: string | null;
+  /** Its running time in seconds (where its play resumes is the card's `position`); none when unknown. */
+  readonly duration: number | null;
+  /** Where its server last stopped it, in seconds; none when it says nothing. */
+  readonly sourcePosition: number | null;
+  /** Known from the episode calendar alone (no server holds it), or from the merged work's sources alone. */
+  readonly calendarOnly: boolean;
+  readonly aggregateOnly: boolean;
+  /** Listed without a file: marked missing, or neither missing nor on a server (upcoming, undated). */
+  readonly missing: boolean;
+  readonly unavailable: boolean;
+  /** Whether a source confirmed it is an episode of the series, and whether it plays; none when nothing says. */
+  readonly confirmedEpisode: boolean | null;
+  readonly playable: boolean | null;
+  /** A calendar episode's date group, its rank (0 not yet aired, 1 aired, 2 undated) and its air time in epoch seconds; none off the calendar. */
+  readonly calendarGroup: string | null;
+  readonly calendarRank: number | null;
+  readonly airTime: number | null;
 }
 
 /** A folder: a library, a box set, a playlist, a group of channels. */

@@ -7,6 +7,7 @@ import {
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
+  flagOrNull,
   itemIDOrNull,
   nonEmptyText,
   numberOrNull,
@@ -50,12 +51,34 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(wire.episode);
-      return { ...common, type, tmdb: textOrNull(wire.tmdb), seriesID, season: wholeOrNull(wire.season), episode, quality };
+      return {
+        ...common,
+        type,
+        tmdb: textOrNull(wire.tmdb),
+        seriesID,
+        season: wholeOrNull(wire.season),
+        episode,
+        quality,
+        episodeLabel: nonEmptyText(wire['episodeLabel']),
+        overview: nonEmptyText(wire.overview),
+        still: nonEmptyText(wire.still),
+        duration: finiteOrNull(wire.duration),
+        sourcePosition: finiteOrNull(wire['sourcePosition']),
+        calendarOnly: wire['calendarOnly'] === true,
+        aggregateOnly: wire['aggregateOnly'] === true,
+        missing: wire['missing'] === true,
+        unavailable: wire['unavailable'] === true,
+        confirmedEpisode: flagOrNull(wire['confirmedEpisode']),
+        playable: flagOrNull(wire['playable']),
+        calendarGroup: nonEmptyText(wire['calendarGroup']),
+        calendarRank: finiteOrNull(wire['calendarRank']),
+        airTime: finiteOrNull(wire['airTime']),
+      };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };

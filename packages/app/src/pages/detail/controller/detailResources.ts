@@ -52,7 +52,7 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire,
   }
   if (read.availability !== undefined && fields.inventory !== null) {
     for (const [index, row] of fields.inventory.rows) {
-      const marks = read.availability.get(readItemView(row).id);
+      const marks = read.availability.get(row.id);
       if (marks !== undefined) fields.inventory.rows.set(index, { ...row, ...marks });
     }
   }
