@@ -2,6 +2,7 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import {
   readChannelActionAnswer,
+  readEpisodeNumbersPage,
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
@@ -9,7 +10,6 @@ import {
   type CardPage,
   type DetailPage,
   type DetailResourcesPage,
-  type EpisodeNumbersPage,
 } from '@tilvaro/shared/contracts/servers/browse';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
@@ -38,10 +38,6 @@ const detailPage = (page: CardPage): DetailPage => (page.items?.[0]?.wire['noPla
 
 /** A resources page, its items the versions read once, each with its map. */
 const versionsPage = ({ items, ...page }: ListedPage): DetailResourcesPage => (items === undefined ? page : { ...page, items: items.map(readVersionView) });
-
-/** A season's episode numbers: a list of whole numbers only, else none. */
-const numbersPage = ({ numbers }: Readonly<Record<string, unknown>>): EpisodeNumbersPage =>
-  Array.isArray(numbers) && numbers.every(Number.isInteger) ? { numbers } : {};
 
 /** The libraries and music pages need only the server list; every other view waits for the personal library too. */
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
@@ -92,7 +88,8 @@ export const browseMethods = (
     browseMovieCollections: cardPage('movieCollections'),
     browseCollectionMovies: cardPage('collectionMovies'),
     browseEpisodeCalendar: cardPage('episodeCalendar'),
-    browseEpisodeCalendarInventory: async (argument, context) => numbersPage(await page('episodeCalendarInventory')(argument, context)),
+    // A season's numbers go out as the page reads them.
+    browseEpisodeCalendarInventory: async (argument, context) => readEpisodeNumbersPage(await page('episodeCalendarInventory')(argument, context)),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();
       const answer = await storedBrowseEntry(core, argument);

@@ -182,7 +182,7 @@ export type EpisodeNumbersPage = {
 const readDetailPage = pageWith<DetailPage>({ noPlaybackSource: flagOrNone }, readCardPage);
 
 /** A numbers page is a map; its numbers count only as a list of whole numbers. */
-const readEpisodeNumbersPage = (answer: unknown): EpisodeNumbersPage => {
+export const readEpisodeNumbersPage = (answer: unknown): EpisodeNumbersPage => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   const { numbers } = answer;
   return Array.isArray(numbers) && numbers.every(Number.isInteger) ? { numbers } : {};
