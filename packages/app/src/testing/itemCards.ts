@@ -11,6 +11,7 @@ import {
   type ItemCardWire,
   type PersonCard,
   type SeasonCard,
+  type SeriesCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
@@ -70,6 +71,24 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   year: typeof wire.year === 'number' ? wire.year : null,
   nativeType: textOrNull(wire.type) ?? 'movie',
   wire: { type: 'movie', ...wire },
+});
+
+/** A series as the map given (its name and year read from it), the map beside. */
+export const seriesCard = (wire: ItemCardWire & { readonly id: string }): SeriesCard => ({
+  type: 'series',
+  id: asItemID(wire.id),
+  name: wire.name ?? wire.title ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: null,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  quality: null,
+  tmdb: null,
+  year: typeof wire.year === 'number' ? wire.year : null,
+  episodeCount: null,
+  nativeType: textOrNull(wire.type) ?? 'series',
+  wire: { type: 'series', ...wire },
 });
 
 /** A work as the core lists any map: a film when the map says "movie", anything else a video. */

@@ -47,6 +47,8 @@ const renames: readonly Rename[] = [
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
   { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
   { file: 'servers/browse.ts', declaration: 'type BrowsePage =', field: 'next' },
+  { file: 'servers/browse.ts', declaration: 'type DetailPage =', field: 'noPlaybackSource' },
+  { file: 'servers/browse.ts', declaration: 'type DetailResourcesPage =', field: 'items' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
