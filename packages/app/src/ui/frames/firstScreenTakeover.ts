@@ -33,9 +33,15 @@ const ownCard = (key: string): HTMLElement | undefined =>
  * One held input on the app's own page: a click on the card of the same key, which takes the focus
  * first as under a mouse press (the page the click opens keeps it as the focus to give back, and the
  * keys after it go on from there); a key where the focus is, the first one on the card that held the
- * focus then, if any (the screen moves none, the keys after it find it where the app moved it).
+ * focus then, if any (the screen moves none, the keys after it find it where the app moved it); a
+ * press of the page frame's 返回 on the 返回 of the page on top.
  */
 const play = (input: FirstScreenInput, firstKey: boolean): void => {
+  if (input.type === 'back') {
+    // The page the click before it opened is the one on top: its own 返回 takes it off.
+    [...document.querySelectorAll<HTMLElement>('#root [data-testid="route-page/back"]')].at(-1)?.click();
+    return;
+  }
   if (input.type === 'click') {
     const card = ownCard(input.card);
     card?.focus({ preventScroll: true });
@@ -74,7 +80,7 @@ export const releaseFirstScreen = async (): Promise<void> => {
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
   held.release();
   const inputs = held.inputs.splice(0);
-  const firstKey = inputs.findIndex((input) => input.type !== 'click');
+  const firstKey = inputs.findIndex((input) => input.type === 'keydown' || input.type === 'keyup');
   for (const [index, input] of inputs.entries()) {
     if (index > 0) await nextFrame();
     play(input, index === firstKey);
