@@ -14,6 +14,7 @@ interface ShownElement {
 }
 interface ShownDocument {
   readonly body: { innerHTML: string; replaceChildren(): void };
+  readonly activeElement: ShownElement | null;
   getElementById(id: string): ShownElement | null;
   querySelector(selector: string): ShownElement | null;
   querySelectorAll(selector: string): Iterable<ShownElement> & { readonly length: number };
@@ -55,7 +56,8 @@ it('answers a click on a card at once with the frame of its page, and holds the 
   document.querySelector('.first-screen [data-testid="route-page/title"]')?.click();
   expect(document.querySelectorAll('.first-screen [data-page-kind]')).toHaveLength(1);
   const back = document.querySelector('.first-screen [data-page-kind] button');
-  expect(back?.textContent).toBe('返回');
+  // Its 返回 holds the focus, as the page's own does: a key pressed now is on no card.
+  expect([back?.textContent, document.activeElement]).toEqual(['返回', back]);
   back?.click();
   expect(frameTitle()).toBeUndefined();
   // Back on the row, another card opens its own frame.

@@ -74,6 +74,24 @@ it('plays a held 返回 of the page frame on the 返回 of the page on top, a fr
   expect(heard).toEqual(['click a', 'back on opened', 'down Escape on a']);
 });
 
+it('plays the keys after a held click a page opened itself on that page, once it is drawn with its 返回 focused', async () => {
+  const heard: string[] = [];
+  serve([
+    { type: 'click', card: 'a' },
+    { type: 'keydown', key: 'Escape', code: 'Escape', card: null },
+  ]);
+  // The page is drawn as the commit that pushed it ends, after `open` has returned.
+  const open = (): void =>
+    queueMicrotask(() => {
+      const back = document.createElement('button');
+      back.addEventListener('keydown', (event) => heard.push(`${event.key} on the page's 返回`));
+      document.body.append(back);
+      back.focus();
+    });
+  await openHeldFirstClick(open);
+  expect(heard).toEqual(["Escape on the page's 返回"]);
+});
+
 it('moves the focus for a held Tab as the browser would, Shift going back, unless a handler took the key', async () => {
   const heard: string[] = [];
   ownRow(['a', 'b', 'c'], heard);

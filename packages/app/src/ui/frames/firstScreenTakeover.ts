@@ -71,10 +71,10 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * Takes the served screen off the window and plays what it met: the first at once, the others a
- * frame apart (as a user's presses come); nothing when none was served.
+ * Takes the served screen off the window and plays what it met: the first at once (unless
+ * `afterFrame`), the others a frame apart (as a user's presses come); nothing when none was served.
  */
-export const releaseFirstScreen = async (): Promise<void> => {
+export const releaseFirstScreen = async (afterFrame = false): Promise<void> => {
   const held = heldInputs();
   if (held === undefined) return;
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
@@ -82,7 +82,7 @@ export const releaseFirstScreen = async (): Promise<void> => {
   const inputs = held.inputs.splice(0);
   const firstKey = inputs.findIndex((input) => input.type === 'keydown' || input.type === 'keyup');
   for (const [index, input] of inputs.entries()) {
-    if (index > 0) await nextFrame();
+    if (index > 0 || afterFrame) await nextFrame();
     play(input, index === firstKey);
   }
 };
@@ -130,7 +130,8 @@ export const heldFirstClick = (): HeldFirstClick | undefined => {
  * Opens the held first click's card with `open`, as the page does for a click on its own card,
  * before the page has drawn that card: the click is not played again, the served screen gives way
  * (the page `open` pushes is drawn in the same commit) and the inputs after the click are played on
- * what the app then shows. Nothing happens once the held inputs no longer begin with a click.
+ * that page from the next frame, once it is drawn and its 返回 has the focus. Nothing happens once
+ * the held inputs no longer begin with a click.
  */
 export const openHeldFirstClick = async (open: () => void): Promise<void> => {
   const held = heldInputs();
@@ -138,7 +139,7 @@ export const openHeldFirstClick = async (open: () => void): Promise<void> => {
   held.inputs.shift();
   openedByPage = held;
   open();
-  await releaseFirstScreen();
+  await releaseFirstScreen(true);
 };
 
 /** Settles once the app's own card of `key` is in the document (seen as the commit that adds it ends, before its paint), or once `stop` settles. */
