@@ -59,7 +59,7 @@ it('answers a click on a card at once with the frame of its page, and holds the 
   // Its 返回 holds the focus, as the page's own does: a key pressed now is on no card.
   expect([back?.textContent, document.activeElement]).toEqual(['返回', back]);
   back?.click();
-  expect(frameTitle()).toBeUndefined();
+  expect([frameTitle(), document.activeElement]).toEqual([undefined, served('a')]);
   // Back on the row, another card opens its own frame.
   served('b').click();
   expect(frameTitle()).toBe('剧集');

@@ -5,7 +5,7 @@ import { firstScreenInputsName } from '@tilvaro/shared/contracts/firstScreen';
  * The frame of the page a held click opens, drawn over the screen at once as the app's page draws
  * its own while its code comes: 返回 and the card's title, in the card's ink over the screen's ground.
  * Its 返回 takes the focus, as the page's own does, so the keys after the click are held as on no
- * card; a press of it is held too, and takes the frame away again.
+ * card; a press of it is held too, and takes the frame away again, the focus back on the card.
  */
 const pageFrame =
   `const frame=(card)=>{const page=document.createElement("div");page.dataset.pageKind="opening";` +
@@ -15,7 +15,7 @@ const pageFrame =
   `back.style.cssText="position:static;flex:none;height:40px;padding:0 16px;border-radius:20px;font-size:20px;color:inherit;white-space:nowrap";` +
   `const title=document.createElement("h1");title.dataset.testid="route-page/title";title.textContent=card.getAttribute("aria-label")??"";` +
   `title.style.cssText="margin:0;font-size:20px;flex:1 1 auto;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis";` +
-  `bar.append(back,title);page.append(bar);shown.append(page);back.focus({preventScroll:true});return{page,back}};`;
+  `bar.append(back,title);page.append(bar);shown.append(page);back.focus({preventScroll:true});return{page,back,card}};`;
 
 /**
  * The classic script the page carries right after 发现's first screen when the core wrote one: it
@@ -32,7 +32,7 @@ export const firstScreenScript =
   `const inputs=[];const cardOf=(element)=>{const card=element instanceof Element?element.closest("[data-tile-key]"):null;return card!==null&&shown.contains(card)?card:null};` +
   pageFrame +
   `let opened=null;` +
-  `const hold=(event)=>{if(event.type==="click"){if(opened!==null&&event.target instanceof Node&&opened.back.contains(event.target)){inputs.push({type:"back"});opened.page.remove();opened=null}` +
+  `const hold=(event)=>{if(event.type==="click"){if(opened!==null&&event.target instanceof Node&&opened.back.contains(event.target)){inputs.push({type:"back"});opened.page.remove();opened.card.focus({preventScroll:true});opened=null}` +
   `else{const card=cardOf(event.target);if(card===null)return;inputs.push({type:"click",card:card.dataset.tileKey});opened??=frame(card)}}` +
   `else inputs.push({type:event.type,key:event.key,code:event.code,shiftKey:event.shiftKey,ctrlKey:event.ctrlKey,altKey:event.altKey,metaKey:event.metaKey,card:cardOf(document.activeElement)?.dataset.tileKey??null});event.preventDefault();event.stopImmediatePropagation()};` +
   `const kinds=["click","keydown","keyup"];for(const kind of kinds)addEventListener(kind,hold,true);` +
