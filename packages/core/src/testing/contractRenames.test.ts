@@ -26,6 +26,17 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'parent' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'seriesID' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowsePersonRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLatestRequest', field: 'parent' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseRecentChannelsRequest', field: 'parent' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFavoriteChannelsRequest', field: 'parent' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'episode' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface MovieCollectionsRequest', field: 'tmdb' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface CollectionMoviesRequest', field: 'parent' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeInventoryRequest', field: 'seriesID' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'workYear' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'name' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
@@ -36,12 +47,34 @@ const renames: readonly Rename[] = [
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
   { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
   { file: 'servers/browse.ts', declaration: 'type BrowsePage =', field: 'next' },
+  { file: 'servers/browse.ts', declaration: 'type DetailPage =', field: 'noPlaybackSource' },
+  { file: 'servers/browse.ts', declaration: 'type DetailResourcesPage =', field: 'items' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'posterVisit' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'searchedTitles' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'offset' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'position' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
+  { file: 'servers/itemCard.ts', declaration: 'interface SeasonCard', field: 'episodeCount' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episodeLabel' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'overview' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'still' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'duration' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'sourcePosition' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'aggregateOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'missing' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'unavailable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'confirmedEpisode' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'playable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarGroup' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarRank' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'airTime' },
   { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
   { file: 'servers/itemCard.ts', declaration: 'interface ChannelCard', field: 'channelIndex' },
   { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'albumName' },
@@ -51,9 +84,10 @@ const renames: readonly Rename[] = [
 
 const renamedName = (field: string): string => `${field}Renamed`;
 
-/** The declaration's block with `readonly field` renamed; a declaration or field the file lacks fails the test. */
+/** The declaration's block (exported, or a file's own) with `readonly field` renamed; a declaration or field the file lacks fails the test. */
 const renameIn = (text: string, { declaration, field }: Rename): string => {
-  const start = text.indexOf(`export ${declaration} `);
+  const exported = text.indexOf(`export ${declaration} `);
+  const start = exported < 0 ? text.indexOf(`\n${declaration} `) : exported;
   const end = text.indexOf('\n}', start);
   const block = text.slice(start, end);
   const renamed = block.replace(new RegExp(`readonly ${field}(\\??):`), `readonly ${renamedName(field)}$1:`);
@@ -96,7 +130,9 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
 
-const namesField = (message: string, field: string): boolean => message.includes(`'${field}'`) || message.includes(`'${renamedName(field)}'`);
+/** A message names a field as a property (\`'field'\`) or as a key listed by its name (\`"field"\`). */
+const namesField = (message: string, field: string): boolean =>
+  [field, renamedName(field)].some((name) => message.includes(`'${name}'`) || message.includes(`"${name}"`));
 
 describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
@@ -118,6 +154,9 @@ describe('a field renamed in a contract', () => {
           'pages/browse/FolderCardGrid.tsx',
           'pages/detail/controller/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
+          'pages/detail/controller/episodeMerge.ts',
+          'pages/detail/controller/defaultEpisode.ts',
+          'pages/detail/view/seasonEpisodes.ts',
           'pages/player/screen/launchSwitching.ts',
           'pages/detail/controller/detailResources.ts',
           'pages/browse/programmeArtwork.ts',

@@ -7,8 +7,10 @@ import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
 import { loaderReply } from './browseAnswer';
 import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
-import { workCard } from '../../testing/itemCards';
+import { channelCard, workCard } from '../../testing/itemCards';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -22,11 +24,15 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 
 type Reply = ArgumentMap | null | UserError | Error;
 
-/** A folder's items come as cards, the way the core answers them; the script writes them as maps. */
-const asAnswered = (method: string, reply: ArgumentMap | null): ArgumentMap | null =>
-  method === 'browseFolder' && reply !== null && Array.isArray(reply['items'])
-    ? { ...reply, items: (reply['items'] as ArgumentMap[]).map((item) => workCard({ ...item, id: String(item['id']) })) }
-    : reply;
+const isMapList = (items: unknown): items is ArgumentMap[] => Array.isArray(items) && items.every(isPlainObject);
+
+/** A page's items come as cards (a channel list's as channels), the way the core answers them; the script writes them as maps. */
+const asAnswered = (method: string, reply: ArgumentMap | null): ArgumentMap | null => {
+  const items = reply?.['items'];
+  if (reply === null || !isMapList(items)) return reply;
+  const card = method === 'browseChannels' ? channelCard : workCard;
+  return { ...reply, items: items.map((item) => card({ ...item, id: String(item['id']) })) };
+};
 
 /** A core that answers each browse from a script by the asked start and cursor, and remembers every request. */
 const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
@@ -379,11 +385,10 @@ describe('browse failures', () => {
 });
 
 describe('the items of an answer', () => {
-  it('keeps cards as they came, and makes each map of a view that still lists maps a card holding it whole', () => {
+  it('keeps cards as they came, and reads items that are no cards (a version list) as none', () => {
     const card = workCard({ id: 'a', type: 'movie' });
-    const map = { id: 'b', type: 'BoxSet', name: '合集', artworkRatio: 1 };
-    expect(loaderReply({ view: 'folder', items: [card] }).items?.[0]).toBe(card);
-    expect(loaderReply({ view: 'detail', items: [map] }).items).toMatchObject([{ type: 'folder', name: '合集', artworkRatio: 1, wire: map }]);
+    expect(loaderReply({ view: 'detail', items: [card] }).items?.[0]).toBe(card);
+    expect(loaderReply({ view: 'detailResources', items: [readVersionView({ id: 'v', name: '4K' })] })).toEqual({ view: 'detailResources' });
   });
 });
 

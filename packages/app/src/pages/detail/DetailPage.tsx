@@ -3,7 +3,7 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
@@ -52,7 +52,7 @@ const titleLogoOf = (controller: DetailController, url: string, portrait: boolea
 
 /** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
 /** The episodes of the season chosen now, with the calendar's marks of that season. */
-const selectedSeasonEpisodes = (controller: DetailController): ItemCardWire[] => {
+const selectedSeasonEpisodes = (controller: DetailController): EpisodeCard[] => {
   const number = integerOf(readItemView(controller.fields.selectedSeason).season);
   return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
 };

@@ -1,11 +1,13 @@
 import { textOrEmpty } from '../../media/fieldText';
 import { shownQualityOf } from '../../media/cardQuality';
+import { searchedTexts } from '../../library/pinyinIndex';
 import { asItemID, type EpisodeCard, type ItemCard, type ItemCardWire } from './itemCard';
 import {
   cardGroupOf,
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
+  flagOrNull,
   itemIDOrNull,
   nonEmptyText,
   numberOrNull,
@@ -34,6 +36,10 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     workKey: nonEmptyText(wire['workKey']),
     nativeType: nonEmptyText(wire.type),
     artworkRatio: finiteOrNull(wire['artworkRatio']),
+    posterVisit: nonEmptyText(wire['posterVisit']),
+    searchedTitles: searchedTexts(wire),
+    offset: textOrNull(wire['offset']),
+    position: finiteOrNull(wire['position']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
@@ -45,12 +51,34 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(wire.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(wire.season), episode, quality };
+      return {
+        ...common,
+        type,
+        tmdb: textOrNull(wire.tmdb),
+        seriesID,
+        season: wholeOrNull(wire.season),
+        episode,
+        quality,
+        episodeLabel: nonEmptyText(wire['episodeLabel']),
+        overview: nonEmptyText(wire.overview),
+        still: nonEmptyText(wire.still),
+        duration: finiteOrNull(wire.duration),
+        sourcePosition: finiteOrNull(wire['sourcePosition']),
+        calendarOnly: wire['calendarOnly'] === true,
+        aggregateOnly: wire['aggregateOnly'] === true,
+        missing: wire['missing'] === true,
+        unavailable: wire['unavailable'] === true,
+        confirmedEpisode: flagOrNull(wire['confirmedEpisode']),
+        playable: flagOrNull(wire['playable']),
+        calendarGroup: nonEmptyText(wire['calendarGroup']),
+        calendarRank: finiteOrNull(wire['calendarRank']),
+        airTime: finiteOrNull(wire['airTime']),
+      };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };

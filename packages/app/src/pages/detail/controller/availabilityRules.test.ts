@@ -10,10 +10,11 @@ import {
   usesAggregateResources,
 } from './availabilityRules';
 import { EpisodeInventory } from './episodeInventory';
+import { episodeCard } from '../../../testing/itemCards';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
 
 const finder = { hasFinderLookupTarget: () => true };
-const episode: ItemCardWire = { id: 'e1', season: 1, episode: 2 };
+const episode = { id: 'e1', season: 1, episode: 2 };
 const aggregateMovie = { type: 'movie', completionTitle: '长安', tmdb: '101' };
 
 describe('usesAggregateResources', () => {
@@ -130,9 +131,9 @@ describe('awaitsSources and canPlayDirectly', () => {
 });
 
 describe('isEpisodeUnavailable', () => {
-  const inventoryOf = (row: ItemCardWire) => {
+  const inventoryOf = (row: ItemCardWire & { readonly id: string }) => {
     const inventory = new EpisodeInventory({ id: 'season1', season: 1 }, false);
-    inventory.merge({ offset: 0, answer: {}, episodes: [row], next: null }, false);
+    inventory.merge({ offset: 0, answer: {}, episodes: [episodeCard(1, 2, row)], next: null }, false);
     return inventory;
   };
   it.each<[string, TestViewParts, ItemCardWire, boolean]>([

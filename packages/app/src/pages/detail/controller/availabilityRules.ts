@@ -197,7 +197,7 @@ export const isEpisodeUnavailable = (view: DetailView, episode: ItemCardWire | n
   const knownPlayable = (key !== undefined && fields.playableEpisodes.has(key)) || episodeHasSources(view, episode);
   const knownUnavailable = key !== undefined && fields.unavailableEpisodes.has(key);
   const neverListed = isSourceOffline(view) || isMetadataOnly(view) || shown.aggregateOnly || shown.calendarOnly;
-  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => readItemView(row).id === shown.id);
+  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => row.id === shown.id);
   if (knownPlayable) return false;
   if (shown.confirmedEpisode === true || shown.playable === true) return false;
   if (knownUnavailable) return true;

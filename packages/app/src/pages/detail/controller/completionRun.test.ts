@@ -10,6 +10,7 @@ import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
 import { DetailResourcesRequests } from './detailResources';
 import { EpisodeInventory } from './episodeInventory';
+import { episodeCard } from '../../../testing/itemCards';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 import type { DetailCoreMirror, DetailFields } from './detailFields';
@@ -226,7 +227,7 @@ describe("a completion run of a series' episode", () => {
       finderCore,
     );
     const inventory = new EpisodeInventory({ id: 'season1', season: '1' }, false);
-    const row = (episode: number, extra: ItemCardWire = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
+    const row = (episode: number, extra: ItemCardWire = {}) => episodeCard(1, episode, { ...extra, id: `e${episode}`, season: '1', episode: String(episode) });
     inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
     controller.fields.inventory = inventory;
     controller.fields.currentEpisode = { id: `e${target['episode']}`, type: 'episode', ...target };

@@ -15,11 +15,12 @@ import type { DetailController } from './DetailController';
 import { chosenVersionOf } from './playHandOff';
 import { itemKeyOf } from './playedMarks';
 import { sourceWatchedFailure } from './watchedAction';
+import { episodeItemOf } from './episodeItem';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
 const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemCardWire | null => {
   const { fields } = controller;
-  const candidates = [fields.currentEpisode, ...(fields.inventory === null ? [] : [...fields.inventory.rows.values()])];
+  const candidates = [fields.currentEpisode, ...(fields.inventory === null ? [] : [...fields.inventory.rows.values()].map(episodeItemOf))];
   const match = candidates.find((row): row is ItemCardWire => {
     if (row === null) return false;
     const view = readItemView(row);

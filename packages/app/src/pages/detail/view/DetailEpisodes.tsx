@@ -1,16 +1,17 @@
 /** A series' seasons and the chosen season's episodes on the detail page, with the calendar and each episode's menu. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
 import { isEpisodeUnavailable } from '../controller/availabilityRules';
 import { isItemPlayed } from '../controller/playedMarks';
+import { episodeItemOf } from '../controller/episodeItem';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 import { moreEpisodesTile } from './stripPaging';
 
 export interface DetailEpisodesProps {
   readonly controller: DetailController;
-  readonly episodes: ItemCardWire[];
+  readonly episodes: EpisodeCard[];
   readonly scale: number;
   readonly size: number;
   readonly d: number;
@@ -20,7 +21,7 @@ export interface DetailEpisodesProps {
   /** The touch gutter under the episode ruler; 0 for none. */
   readonly gutterHeight: number;
   readonly openCalendar: () => void;
-  readonly openEpisodeMenu: (episode: ItemCardWire, opener: Element) => Promise<void>;
+  readonly openEpisodeMenu: (episode: EpisodeCard, opener: Element) => Promise<void>;
 }
 
 export const DetailEpisodes = ({
@@ -56,10 +57,10 @@ export const DetailEpisodes = ({
         gutterHeight={gutterHeight}
         size={size}
         d={d}
-        onOpen={(episode) => controller.chooseEpisode(episode)}
+        onOpen={(episode) => controller.chooseEpisode(episodeItemOf(episode))}
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
-        isPlayed={(episode) => isItemPlayed(controller.view, episode)}
-        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episode)}
+        isPlayed={(episode) => isItemPlayed(controller.view, episodeItemOf(episode))}
+        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episodeItemOf(episode))}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
         {...(nextPage === null || nextPage === undefined
           ? {}

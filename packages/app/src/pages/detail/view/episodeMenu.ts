@@ -4,8 +4,7 @@
  * mark it the other way; where the work's module keeps favourite folders of its own, add the work
  * to one of them.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
 import { downloadActionEntry, siteFavoritesActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
@@ -18,6 +17,7 @@ import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
 import type { ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isItemPlayed } from '../controller/playedMarks';
+import { episodeItemOf } from '../controller/episodeItem';
 
 /** An episode's favourite on a module item's page: its marks as its menu opens, and "收藏" from them at the pressed tile. */
 export interface ModuleEpisodeFavorites {
@@ -33,11 +33,13 @@ export const useEpisodeMenu = (
   toggleEpisodeWatched: (episode: ItemCardWire) => void,
   shownUnderDialogs: () => boolean,
   moduleEpisodes: ModuleEpisodeFavorites | undefined,
-): ((episode: ItemCardWire, opener: Element) => Promise<void>) => {
+): ((episode: EpisodeCard, opener: Element) => Promise<void>) => {
   const presenting = usePresentingContext();
   const downloads = useDownloads();
   const television = isTelevision(useLayoutContext());
-  return async (episode, opener) => {
+  return async (card, opener) => {
+    // The menu's actions are requests of the episode: they take its map, with what the rail shows of it.
+    const episode = episodeItemOf(card);
     const server = page.server;
     const downloading = downloads !== undefined && server !== undefined && !television;
     // A module episode's marks are read as its menu opens; one the library keeps none of offers no "收藏".
@@ -52,7 +54,7 @@ export const useEpisodeMenu = (
       watchedActionEntry(isItemPlayed(controller.view, episode)),
       ...(moduleEpisodes?.addToSite === undefined ? [] : [siteFavoritesActionEntry]),
     ];
-    const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
+    const chosen = await showActionMenu(presenting, card.name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
     if (chosen === 'watched') toggleEpisodeWatched(episode);
