@@ -28,6 +28,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'timeline' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'type' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowsePersonRequest', field: 'parent' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLatestRequest', field: 'parent' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'artistID' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'name' },
