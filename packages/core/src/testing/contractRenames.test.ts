@@ -93,18 +93,16 @@ const renameIn = (text: string, { declaration, field }: Rename): string => {
 };
 
 /**
- * The renames in passes, no two of a pass in one declaration nor of one name: two fields of one object
- * renamed together could hide each other, since the compiler names only the first unknown field of a
- * literal, and an error naming a field must be the renamed declaration's own.
+ * The renames in passes, no two of one name in a pass: an error naming a field must be the renamed
+ * declaration's own. Fields of one declaration share a pass; were two of them written in one object
+ * literal, the compiler would name only the first, and the other would show as unnoticed here.
  */
 const passes = (): Rename[][] => {
-  const rounds: { renames: Rename[]; declarations: Set<string>; fields: Set<string> }[] = [];
+  const rounds: { renames: Rename[]; fields: Set<string> }[] = [];
   for (const rename of renames) {
-    const declaration = `${rename.file} ${rename.declaration}`;
-    let round = rounds.find((taken) => !taken.declarations.has(declaration) && !taken.fields.has(rename.field));
-    if (round === undefined) rounds.push((round = { renames: [], declarations: new Set(), fields: new Set() }));
+    let round = rounds.find((taken) => !taken.fields.has(rename.field));
+    if (round === undefined) rounds.push((round = { renames: [], fields: new Set() }));
     round.renames.push(rename);
-    round.declarations.add(declaration);
     round.fields.add(rename.field);
   }
   return rounds.map(({ renames: pass }) => pass);
