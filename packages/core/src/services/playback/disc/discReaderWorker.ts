@@ -28,8 +28,10 @@ const isCommand = (value: unknown): value is readonly [number, string, readonly 
  * and ends it.
  */
 const discReaderMain = async (): Promise<void> => {
-  const { work, post } = await thisWaitingWorkerCall();
+  const { work, post, park } = await thisWaitingWorkerCall();
   const library = new DiscLibrary(libblurayExports());
+  // Nothing is left to ready: it sleeps on its bell, which the disc's hand-over rings.
+  await park();
   const start = (await work) as DiscReaderStart;
   const handle = library.required('trd_open')(sharedSectorSource(start.source));
   if (handle === null) {
