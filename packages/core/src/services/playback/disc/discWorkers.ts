@@ -4,8 +4,8 @@ import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
 import type { DiscHttpCall } from './hostHttpTransport';
-import { readyDiscReader, takeDiscReader } from './discReaderSpare';
-import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { readyDiscReader, ringDiscReader, takeDiscReader } from './discReaderSpare';
+import { keepIsoInputWorker, readyIsoInputWorker, ringIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 import { giveBackSectorBuffer, takeSectorBuffer } from './sectorBufferPool';
 
@@ -212,6 +212,10 @@ class DiscWorkerPair implements DiscWorkers {
 
   async open(): Promise<boolean> {
     this.#openedAt = this.now();
+    // Both spares are woken while their disc is made ready here, so neither's wake, which takes
+    // longest on a busy machine, comes after the hand-over.
+    ringIsoInputWorker();
+    ringDiscReader();
     const { url, headers, admitted } = this.image;
     const hostHttp = this.#hostHttp?.far;
     const threads = await this.#takeThreads();
