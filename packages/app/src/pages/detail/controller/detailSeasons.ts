@@ -138,7 +138,7 @@ const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, invent
   const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(host.view) : null;
   const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
   const chosen = defaultEpisodeOf(rows, requested, {
-    isPlayed: (episode) => isItemPlayed(host.view, episodeItemOf(episode)),
+    isPlayed: (episode) => isItemPlayed(host.view, episode),
     resumeOf: (episode) => startPositionFor(host.view, episodeItemOf(episode)) ?? undefined,
   });
   if (chosen !== undefined) chooseEpisode(host, episodeItemOf(chosen));

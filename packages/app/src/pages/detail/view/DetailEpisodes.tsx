@@ -59,8 +59,8 @@ export const DetailEpisodes = ({
         d={d}
         onOpen={(episode) => controller.chooseEpisode(episodeItemOf(episode))}
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
-        isPlayed={(episode) => isItemPlayed(controller.view, episodeItemOf(episode))}
-        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episodeItemOf(episode))}
+        isPlayed={(episode) => isItemPlayed(controller.view, episode)}
+        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episode)}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
         {...(nextPage === null || nextPage === undefined
           ? {}
