@@ -141,7 +141,7 @@ const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, invent
     isPlayed: (episode) => isItemPlayed(host.view, episode),
     resumeOf: (episode) => startPositionFor(host.view, episodeItemOf(episode)) ?? undefined,
   });
-  if (chosen !== undefined) chooseEpisode(host, episodeItemOf(chosen));
+  if (chosen !== undefined) chooseEpisode(host, chosen);
 };
 
 /** A season reload asked for while pages were loading runs once the last of them has answered. */
