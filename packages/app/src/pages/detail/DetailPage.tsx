@@ -16,7 +16,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
-import { isItemPlayed } from './controller/playedMarks';
+import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
 import { useDetailPage } from './useDetailPage';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
@@ -237,7 +237,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             favorite={fields.favorite}
             favoriteBusy={fields.favoriteBusy}
             favoriteRef={(element) => void (favoriteButton.current = element)}
-            played={isItemPlayed(view, fields.currentEpisode)}
+            played={isItemPlayed(view, episodeMarksOf(fields.currentEpisode))}
             onBack={() => navigator?.maybePop()}
             onFavorite={toggleFavorite}
             onWatched={toggleWatched}

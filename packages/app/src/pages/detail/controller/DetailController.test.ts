@@ -257,7 +257,7 @@ describe('module page runs', () => {
   ])('an episode chosen on the strip: %s', (_case, route, state, marks, calls, entryKey) => {
     const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997', ...route });
     Object.assign(controller.fields, state);
-    controller.chooseEpisode({ id: 'e2', season: '1', episode: '2', ...marks });
+    controller.chooseEpisode(episodeCard(1, 2, { ...marks, id: 'e2', season: '1', episode: '2' }));
     expect(loads.calls.filter((call) => !call.startsWith('refreshEntry'))).toEqual(calls);
     expect(controller.fields.moduleEntryKey).toBe(entryKey);
   });
@@ -455,7 +455,7 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 
-  it.each<[string, ItemCardWire, ItemCardWire, string]>([
+  it.each<[string, ItemCardWire, ItemCardWire & { readonly id: string }, string]>([
     [
       "a server's series asks the episode's own server",
       { id: 's', type: 'series' },
@@ -470,10 +470,11 @@ describe('inventory pages and opening episodes', () => {
     ],
   ])('%s for the versions of an episode picked on the strip; picked again, it plays, asking where to start', (_case, work, picked, versions) => {
     const { controller, loads } = controllerFor(testArguments(work));
-    controller.chooseEpisode(picked);
-    controller.fields.currentEpisode = picked;
-    controller.chooseEpisode(picked);
-    const id = JSON.stringify(picked['id']);
+    const card = episodeCard(1, 2, picked);
+    controller.chooseEpisode(card);
+    controller.fields.currentEpisode = card.wire;
+    controller.chooseEpisode(card);
+    const id = JSON.stringify(card.id);
     expect(loads.calls).toEqual([`refreshEntry [${id}]`, `${versions} [${id},false]`, `play [${id},true]`]);
   });
 });

@@ -136,7 +136,7 @@ describe('isEpisodeUnavailable', () => {
     inventory.merge({ offset: 0, answer: {}, episodes: [episodeCard(1, 2, row)], next: null }, false);
     return inventory;
   };
-  it.each<[string, TestViewParts, ItemCardWire, boolean]>([
+  it.each<[string, TestViewParts, ItemCardWire & { readonly id: string }, boolean]>([
     ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episode, confirmedEpisode: false }, true],
     ['a playable episode marked missing', {}, { ...episode, playable: true, missing: true }, false],
     ['a missing episode', {}, { ...episode, missing: true }, true],
@@ -153,7 +153,7 @@ describe('isEpisodeUnavailable', () => {
     ],
     ['an unmarked episode of a page that looks nothing up', {}, episode, false],
   ])('%s: %s', (_case, parts, row, expected) => {
-    expect(isEpisodeUnavailable(testView(parts), row)).toBe(expected);
+    expect(isEpisodeUnavailable(testView(parts), episodeCard(1, 2, row))).toBe(expected);
   });
 });
 

@@ -374,7 +374,7 @@ describe('a module’s own page before its run answers', () => {
       answer({ items: [] });
       await runs[0];
     }
-    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
+    controller.chooseEpisode(episodeCard(1, 2, { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] }));
     expect(runs).toHaveLength(2);
     expect(ids(controller.fields.versions)).toEqual([versionId('e2-hd')]);
     await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(2));
@@ -394,7 +394,7 @@ describe('a module’s own page before its run answers', () => {
     const resources = new DetailResourcesRequests(controller, () => Promise.reject(new Error('a module page asks no source')));
     loads.loadDetailResources = (item, force) => void resources.load(item, force);
     loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
-    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
+    controller.chooseEpisode(episodeCard(1, 2, { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] }));
     expect(ids(controller.fields.versions)).toEqual(['e2-hd']);
     expect(loads.calls.filter((call) => call.startsWith('loadEntryAggregate'))).toEqual([]);
   });

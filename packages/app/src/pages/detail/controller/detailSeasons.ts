@@ -138,10 +138,10 @@ const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, invent
   const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(host.view) : null;
   const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
   const chosen = defaultEpisodeOf(rows, requested, {
-    isPlayed: (episode) => isItemPlayed(host.view, episodeItemOf(episode)),
+    isPlayed: (episode) => isItemPlayed(host.view, episode),
     resumeOf: (episode) => startPositionFor(host.view, episodeItemOf(episode)) ?? undefined,
   });
-  if (chosen !== undefined) chooseEpisode(host, episodeItemOf(chosen));
+  if (chosen !== undefined) chooseEpisode(host, chosen);
 };
 
 /** A season reload asked for while pages were loading runs once the last of them has answered. */

@@ -5,7 +5,6 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
 import { isEpisodeUnavailable } from '../controller/availabilityRules';
 import { isItemPlayed } from '../controller/playedMarks';
-import { episodeItemOf } from '../controller/episodeItem';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 import { moreEpisodesTile } from './stripPaging';
 
@@ -57,10 +56,10 @@ export const DetailEpisodes = ({
         gutterHeight={gutterHeight}
         size={size}
         d={d}
-        onOpen={(episode) => controller.chooseEpisode(episodeItemOf(episode))}
+        onOpen={(episode) => controller.chooseEpisode(episode)}
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
-        isPlayed={(episode) => isItemPlayed(controller.view, episodeItemOf(episode))}
-        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episodeItemOf(episode))}
+        isPlayed={(episode) => isItemPlayed(controller.view, episode)}
+        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episode)}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
         {...(nextPage === null || nextPage === undefined
           ? {}

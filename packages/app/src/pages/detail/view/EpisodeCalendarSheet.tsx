@@ -17,7 +17,6 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { RisingSheet } from '../../../ui/sheets/risingSheet';
 import type { DetailController } from '../controller/DetailController';
 import { SeasonTabs } from './SeriesEpisodes';
-import { episodeItemOf } from '../controller/episodeItem';
 import { calendarGroups, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 
 const secondary = 'rgba(255, 255, 255, 0.549)';
@@ -58,7 +57,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
   }, [television]);
   const openEpisode = (episode: EpisodeCard): void => {
     close();
-    controller.chooseEpisode(episodeItemOf(episode));
+    controller.chooseEpisode(episode);
   };
   const content = (
     <div

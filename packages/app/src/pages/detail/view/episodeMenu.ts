@@ -30,7 +30,7 @@ export interface ModuleEpisodeFavorites {
 export const useEpisodeMenu = (
   page: PageDescriptor,
   controller: DetailController,
-  toggleEpisodeWatched: (episode: ItemCardWire) => void,
+  toggleEpisodeWatched: (episode: EpisodeCard) => void,
   shownUnderDialogs: () => boolean,
   moduleEpisodes: ModuleEpisodeFavorites | undefined,
 ): ((episode: EpisodeCard, opener: Element) => Promise<void>) => {
@@ -51,13 +51,13 @@ export const useEpisodeMenu = (
         ? []
         : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
-      watchedActionEntry(isItemPlayed(controller.view, episode)),
+      watchedActionEntry(isItemPlayed(controller.view, card)),
       ...(moduleEpisodes?.addToSite === undefined ? [] : [siteFavoritesActionEntry]),
     ];
     const chosen = await showActionMenu(presenting, card.name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
-    if (chosen === 'watched') toggleEpisodeWatched(episode);
+    if (chosen === 'watched') toggleEpisodeWatched(card);
     if (chosen === 'add') await moduleEpisodes?.addToSite?.(opener);
     if (chosen === 'favorite' && opener instanceof HTMLElement) await moduleEpisodes?.favorite(episode, opener);
     if (chosen === 'download' && downloading)
