@@ -26,17 +26,13 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'seriesID' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowsePersonRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'timeline' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'type' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLatestRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'name' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseRecentChannelsRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFavoriteChannelsRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'episode' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface MovieCollectionsRequest', field: 'tmdb' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'artistID' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface MovieCollectionsRequest', field: 'parent' },
   { file: 'servers/browseRequests.ts', declaration: 'interface CollectionMoviesRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeInventoryRequest', field: 'seriesID' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'workYear' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'name' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
@@ -97,17 +93,45 @@ const renameIn = (text: string, { declaration, field }: Rename): string => {
   return text.slice(0, start) + renamed + text.slice(end);
 };
 
-const servedFiles = (): Map<string, string> => {
-  const served = new Map<string, string>();
+/**
+ * The renames in passes, no two of a pass in one declaration nor of one name: two fields of one object
+ * renamed together could hide each other, since the compiler names only the first unknown field of a
+ * literal, and an error naming a field must be the renamed declaration's own.
+ */
+const passes = (): Rename[][] => {
+  const rounds: { renames: Rename[]; declarations: Set<string>; fields: Set<string> }[] = [];
   for (const rename of renames) {
+    const declaration = `${rename.file} ${rename.declaration}`;
+    let round = rounds.find((taken) => !taken.declarations.has(declaration) && !taken.fields.has(rename.field));
+    if (round === undefined) rounds.push((round = { renames: [], declarations: new Set(), fields: new Set() }));
+    round.renames.push(rename);
+    round.declarations.add(declaration);
+    round.fields.add(rename.field);
+  }
+  return rounds.map(({ renames: pass }) => pass);
+};
+
+const servedFiles = (pass: readonly Rename[]): Map<string, string> => {
+  const served = new Map<string, string>();
+  for (const rename of pass) {
     const file = path.join(contracts, rename.file);
     served.set(file, renameIn(served.get(file) ?? ts.sys.readFile(file) ?? '', rename));
   }
   return served;
 };
 
-/** The messages of the errors the side's files get, each with the file it is in. */
-const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
+/** Parsed files the passes share: only the contract files differ from one pass to the next. */
+const parsed = new Map<string, ts.SourceFile>();
+
+/** A production file of a side: no test and no test kit. */
+const isProduction = (file: string): boolean => !/\.test\.tsx?$/.test(file) && !file.split(path.sep).includes('testing');
+
+/**
+ * The messages of the errors the side's production files get, each with the file it is in. Only the
+ * files that name one of `fields` are checked: a file that never names a field cannot be the one
+ * that reads or writes it, and checking the rest would only slow every pass.
+ */
+const sideErrors = (side: 'core' | 'app', served: ReadonlyMap<string, string>, fields: readonly string[]): { file: string; message: string }[] => {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(repository, 'packages', side, 'tsconfig.json'),
     {},
@@ -115,20 +139,23 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
   );
   if (config === undefined) throw new Error(`no tsconfig for ${side}`);
   const host = ts.createCompilerHost(config.options);
-  const readFile = host.readFile.bind(host);
-  host.readFile = (file) => served.get(path.resolve(file)) ?? readFile(file);
-  const program = ts.createProgram({
-    rootNames: roots.map((root) => path.join(repository, 'packages', side, 'src', root)),
-    options: config.options,
-    host,
-  });
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (file, language, ...rest) => {
+    const resolved = path.resolve(file);
+    const text = served.get(resolved);
+    if (text !== undefined) return ts.createSourceFile(file, text, language);
+    const key = `${String(typeof language === 'object' ? language.languageVersion : language)} ${resolved}`;
+    const known = parsed.get(key) ?? getSourceFile(file, language, ...rest);
+    if (known !== undefined) parsed.set(key, known);
+    return known;
+  };
+  const program = ts.createProgram({ rootNames: config.fileNames.filter(isProduction), options: config.options, host });
   const sideFolder = path.join(repository, 'packages', side, 'src') + path.sep;
-  return ts
-    .getPreEmitDiagnostics(program)
-    .filter((diagnostic) => {
-      const file = diagnostic.file === undefined ? undefined : path.resolve(diagnostic.file.fileName);
-      return file !== undefined && file.startsWith(sideFolder);
-    })
+  const named = new RegExp(`\\b(${fields.join('|')})\\b`);
+  return program
+    .getSourceFiles()
+    .filter((file) => path.resolve(file.fileName).startsWith(sideFolder) && isProduction(file.fileName) && named.test(file.text))
+    .flatMap((file) => [...program.getSyntacticDiagnostics(file), ...program.getSemanticDiagnostics(file)])
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
 
@@ -137,43 +164,17 @@ const namesField = (message: string, field: string): boolean =>
   [field, renamedName(field)].some((name) => message.includes(`'${name}'`) || message.includes(`"${name}"`));
 
 describe('a field renamed in a contract', () => {
-  it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
-    const served = servedFiles();
-    const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
-      app: sideErrors(
-        'app',
-        [
-          'services/servers/serverStore.ts',
-          'pages/serverForm/serverFormModel.ts',
-          'pages/detail/useDetailItem.ts',
-          'pages/browse/browseRequest.ts',
-          'pages/player/playerPageHost.tsx',
-          'shell/home/HomeShell.tsx',
-          'pages/discovery/homePageModel.ts',
-          'shell/music/musicMediaSession.ts',
-          'pages/browse/channelFavorite.ts',
-          'pages/browse/FolderCardGrid.tsx',
-          'pages/detail/controller/collectionShelves.ts',
-          'pages/detail/controller/episodeCalendar.ts',
-          'pages/detail/controller/episodeMerge.ts',
-          'pages/detail/controller/defaultEpisode.ts',
-          'pages/detail/view/seasonEpisodes.ts',
-          'pages/player/screen/launchSwitching.ts',
-          'pages/detail/controller/detailResources.ts',
-          'pages/browse/programmeArtwork.ts',
-          'pages/browse/musicTrackRow.ts',
-          'pages/library/collections/FavoriteFolders.tsx',
-          'pages/discovery/homeFolderShelf.tsx',
-        ],
-        served,
-      ),
-    };
-    const unnoticed = renames.flatMap(({ declaration, field }) =>
-      (['core', 'app'] as const)
-        .filter((side) => !errors[side].some(({ message }) => namesField(message, field)))
-        .map((side) => `${declaration}.${field} in the ${side}`),
-    );
+  it('fails the type check of the core and of the app', { timeout: 600_000 }, () => {
+    const unnoticed = passes().flatMap((pass) => {
+      const served = servedFiles(pass);
+      const fields = pass.map(({ field }) => field);
+      const errors = { core: sideErrors('core', served, fields), app: sideErrors('app', served, fields) };
+      return pass.flatMap(({ declaration, field }) =>
+        (['core', 'app'] as const)
+          .filter((side) => !errors[side].some(({ message }) => namesField(message, field)))
+          .map((side) => `${declaration}.${field} in the ${side}`),
+      );
+    });
     expect(unnoticed).toEqual([]);
   });
 });

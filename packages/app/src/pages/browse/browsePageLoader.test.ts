@@ -206,12 +206,16 @@ describe('browse requests', () => {
       name: '电影',
       sort: '更新',
       ascending: 'false',
-      section: '专辑',
       timeline: 'true',
       start: '0',
       previewPosters: 'true',
     });
     expect(afterReload).not.toHaveProperty('entry');
+    // A folder takes no section; a music page asks for its albums.
+    expect(first).not.toHaveProperty('section');
+    const music = fakeCore(() => ({ items: items('a') }));
+    await new BrowsePageLoader(opening('music', { id: 'lib2', type: 'MusicArtist' }), music.ports).start();
+    expect(music.requests[0]).toMatchObject({ view: 'music', section: '专辑', artistID: 'lib2' });
   });
 
   it('gives a detail listing a request number and never the entry', async () => {
