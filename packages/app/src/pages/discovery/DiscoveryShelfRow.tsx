@@ -223,8 +223,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { geometry: HomeRowGe
                 lane: cardsLane,
                 firstIndex: tile + 1,
                 onOpenWork: {
-                  work: (title, item, element) =>
-                    void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                  work: (title, item, element) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
                   song: (song) => playSavedSong(card.id, song),
                 },
                 menuHost,

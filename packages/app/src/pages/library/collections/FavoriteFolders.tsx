@@ -46,7 +46,6 @@ import { memberMenuFacts } from '../../../navigation/folderMembers/memberPlay';
 import { useSavedSongPlay } from '../../../navigation/folderMembers/savedSongPlay';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
-
 const gap = 12;
 
 interface WorkCardsProps {
