@@ -12,8 +12,10 @@ import {
   type PersonCard,
   type SeasonCard,
   type SeriesCard,
+  type TrackCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 
 /** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
@@ -24,7 +26,7 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, covers, watched mark, rating, premiere, work key, artwork ratio, poster visit and searched titles a map gives, read as the core reads them. */
+/** The line, poster, covers, watched mark, rating, premiere, work key, artwork ratio, poster visit, searched titles, title, TMDB id and saved poster a map gives, read as the core reads them. */
 const listedFactsOf = (
   wire: ItemCardWire,
 ): Pick<
@@ -41,6 +43,10 @@ const listedFactsOf = (
   | 'searchedTitles'
   | 'offset'
   | 'position'
+  | 'title'
+  | 'tmdb'
+  | 'poster'
+  | 'localDirectoryWork'
 > => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
@@ -54,6 +60,10 @@ const listedFactsOf = (
   searchedTitles: searchedTexts(wire),
   offset: textOrNull(wire['offset']),
   position: typeof wire['position'] === 'number' ? wire['position'] : null,
+  title: textOrNull(wire.title),
+  tmdb: typeof wire.tmdb === 'number' ? String(wire.tmdb) : textOrNull(wire.tmdb),
+  poster: textOrNull(wire.poster),
+  localDirectoryWork: isPlainObject(wire['detail']) && wire['detail']['localDirectoryWork'] !== undefined,
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
@@ -67,7 +77,6 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   timelineGroup: timelineGroupOf(wire),
   ...listedFactsOf(wire),
   quality: null,
-  tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
   nativeType: textOrNull(wire.type) ?? 'movie',
   wire: { type: 'movie', ...wire },
@@ -84,7 +93,6 @@ export const seriesCard = (wire: ItemCardWire & { readonly id: string }): Series
   timelineGroup: null,
   ...listedFactsOf(wire),
   quality: null,
-  tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
   episodeCount: null,
   nativeType: textOrNull(wire.type) ?? 'series',
@@ -162,7 +170,6 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   ...listedFactsOf(wire),
   ...episodeFactsOf(wire),
   quality: null,
-  tmdb: textOrNull(wire.tmdb),
   seriesID: null,
   season,
   episode,
@@ -185,6 +192,25 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
   nativeType: textOrNull(wire.type),
   wire,
+});
+
+/** A song as a folder or a listing keeps it, its id on its server, album and running time read from the map given beside. */
+export const trackCard = (wire: ItemCardWire & { readonly id: string }): TrackCard => ({
+  type: 'track',
+  id: asItemID(wire.id),
+  name: wire.name ?? wire.title ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  nativeID: textOrNull(wire.nativeID),
+  artist: textOrNull(wire['artist']),
+  albumName: textOrNull(wire['albumName']),
+  seconds: numberOrNull(wire['seconds']),
+  trackNumber: null,
+  nativeType: textOrNull(wire.type) ?? 'Audio',
+  wire: { type: 'Audio', ...wire },
 });
 
 /** A work's public person as the core sends one: its name and role read from the map given beside, which names no type. */

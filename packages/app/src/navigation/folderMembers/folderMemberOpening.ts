@@ -7,13 +7,14 @@ import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { detailMapOf, textField } from '../cardFields';
+import type { FolderWork } from './folderItems';
 
 export interface FolderMember {
   /** The visit of the page that lists the folder. */
   readonly visit: string;
   readonly folder: string;
   /** The member as the folder's listing gave it. */
-  readonly item: ItemCardWire;
+  readonly item: FolderWork;
 }
 
 const memberMissing = '此作品的来源暂不可用';
@@ -38,7 +39,7 @@ export class FolderMemberOpening {
     if (this.#opening) return;
     this.#opening = true;
     try {
-      const answer = await this.#calls.callDiscovery('memberAction', { visit, folder, item: item.id, scope: item['memberScope'], action: 'detail' });
+      const answer = await this.#calls.callDiscovery('memberAction', { visit, folder, item: item.card.id, scope: item.scope, action: 'detail' });
       const member = answer === true ? undefined : answer;
       if (!wanted()) {
         await this.#closeLeftoverVisit(member);

@@ -3,20 +3,19 @@
  * file share, a media server holding its TMDB title, or a finder), against the accounts as the page
  * knew them; the play starts only on the account the answer names, unless it was replaced meanwhile.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readHeldPlayRequest, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreBridge } from '../../bus/coreBridge';
 
 const usable = (card: ServerCard): boolean => !card.hidden && !card.requiresAuthentication;
 
 /** A work (no song) the core can look for: by its TMDB id, or on the share it was saved from. */
-export const memberPlayable = (member: ItemCardWire): boolean => {
-  if (member.type === 'Audio') return false;
-  const tmdb = Number(typeof member.tmdb === 'string' || typeof member.tmdb === 'number' ? member.tmdb : 0);
-  return (Number.isInteger(tmdb) && tmdb >= 1) || (isPlainObject(member['detail']) && member['detail']['localDirectoryWork'] !== undefined);
+const memberPlayable = (member: ItemCard): boolean => {
+  if (member.type === 'track') return false;
+  const tmdb = Number(member.tmdb ?? 0);
+  return (Number.isInteger(tmdb) && tmdb >= 1) || member.localDirectoryWork;
 };
 
 /** What a member's menu shows of it: its title, whether it is a song, and whether "播放" can look for it. */
@@ -27,10 +26,10 @@ export interface MemberMenuFacts {
   readonly playable: boolean;
 }
 
-export const memberMenuFacts = (member: ItemCardWire): MemberMenuFacts => ({
+export const memberMenuFacts = (member: ItemCard): MemberMenuFacts => ({
   id: member.id,
-  title: typeof member.title === 'string' ? member.title : '',
-  song: member.type === 'Audio',
+  title: member.title ?? '',
+  song: member.type === 'track',
   playable: memberPlayable(member),
 });
 

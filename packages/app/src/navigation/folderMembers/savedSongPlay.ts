@@ -3,32 +3,30 @@
  * folder from it, and the now-playing page opens waiting with the song's name until the queue's
  * session is answered; its start's failures are the page's to show.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../cardNavigation';
 import { useMusicPage, type MusicPageOpening } from '../musicPageScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export const useSavedSongPlay = (): ((folder: string, song: ItemCardWire) => void) => {
+export const useSavedSongPlay = (): ((folder: string, song: TrackCard) => void) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const musicPage = useMusicPage();
   return (folder, song) => {
-    const run = () => navigation.bridge.callDiscovery('playSavedMusic', { playlist: folder, item: textOf(song.id) });
+    const run = () => navigation.bridge.callDiscovery('playSavedMusic', { playlist: folder, item: song.id });
     if (musicPage === undefined) {
       void run().catch((error: unknown) => showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : '暂时无法播放此歌曲。'));
       return;
     }
-    const seconds = song['seconds'];
+    const { seconds } = song;
     const opening: MusicPageOpening = {
       track: {
-        id: textOf(song.nativeID),
-        name: textOf(song.title),
-        album: textOf(song['albumName']),
-        ...(typeof seconds === 'number' ? { seconds } : {}),
+        id: song.nativeID ?? '',
+        name: song.title ?? '',
+        album: song.albumName ?? '',
+        ...(seconds === null ? {} : { seconds }),
       },
       start: { kind: 'session', run },
     };

@@ -222,10 +222,10 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { geometry: HomeRowGe
                 ratio,
                 lane: cardsLane,
                 firstIndex: tile + 1,
-                onOpenWork: (title, item, element) =>
-                  item.type === 'Audio'
-                    ? playSavedSong(card.id, item)
-                    : void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                onOpenWork: {
+                  work: (title, item, element) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title, card: item }, { focus: element }),
+                  song: (song) => playSavedSong(card.id, song),
+                },
                 menuHost,
                 onViewAll: (element) => open(section, card, element),
               }) ?? [])

@@ -2,17 +2,15 @@
  * The open folder's works as tiles of the 收藏 row, right after its card: each opens from the card
  * the core answers for it, its menu is the 收藏 page's, and the folder's own 查看全部 tile ends them.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { MemberCard } from '../../ui/shelves/MemberCard';
+import { folderWorkTitle, type FolderWork } from '../../navigation/folderMembers/folderItems';
 import { showFolderMemberMenu } from '../../navigation/folderMembers/folderMemberMenu';
 import type { FolderMemberMenuHost } from '../../navigation/folderMembers/memberMenuHost';
 import { memberMenuFacts } from '../../navigation/folderMembers/memberPlay';
-import type { HomeFolderShelf, OpenFolderWork } from './homeFolderShelfState';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+import type { FolderWorkOpeners, HomeFolderShelf } from './homeFolderShelfState';
 
 export interface OpenFolderTilesProps {
   readonly shelf: HomeFolderShelf;
@@ -23,7 +21,7 @@ export interface OpenFolderTilesProps {
   readonly lane: number;
   /** The lane index of the first work. */
   readonly firstIndex: number;
-  readonly onOpenWork: OpenFolderWork;
+  readonly onOpenWork: FolderWorkOpeners;
   /** What a work's menu needs of the page. */
   readonly menuHost: FolderMemberMenuHost;
   readonly onViewAll: (tile: HTMLElement) => void;
@@ -36,14 +34,14 @@ export interface OpenFolderTilesProps {
 export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
   const { shelf, folder, onOpenWork } = props;
   // A work opens from the card the core answers for it, never from the row's own copy.
-  const openWork: OpenFolderWork = (title, item, card) =>
+  const openWork = (title: string, item: FolderWork, card: HTMLElement): void =>
     void bestEffort('Opening a work of a folder in its row', shelf.openMember(folder.id, title, item, card, onOpenWork));
-  return folderTiles({ ...props, onOpenWork: openWork });
+  return folderTiles({ ...props, openWork });
 };
 
 /** A work's menu, as on the 收藏 page; a removal goes under the row's visit and the open folder's works are read again. */
-const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: ItemCardWire, card: HTMLElement): boolean => {
-  const target = { visit: shelf.visit, folder, member: memberMenuFacts(item), remove: () => shelf.removeMember(folder, item) };
+const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: FolderWork, card: HTMLElement): boolean => {
+  const target = { visit: shelf.visit, folder, member: memberMenuFacts(item.card), remove: () => shelf.removeMember(folder, item) };
   void bestEffort(
     'Showing the menu of a work in its row',
     showFolderMemberMenu(host, target, card).then(() => card.isConnected && card.focus()),
@@ -51,21 +49,23 @@ const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMember
   return true;
 };
 
-const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork, menuHost, onViewAll }: OpenFolderTilesProps): ReactNode[] => [
+type FolderTilesProps = Omit<OpenFolderTilesProps, 'onOpenWork'> & { readonly openWork: (title: string, item: FolderWork, card: HTMLElement) => void };
+
+const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, openWork, menuHost, onViewAll }: FolderTilesProps): ReactNode[] => [
   ...shelf.expansion.members.map((item, place) => {
-    const id = textOf(item.id);
-    const title = textOf(item.title) || textOf(item.name);
+    const { id, subtitle, imageUrl } = item.card;
+    const title = folderWorkTitle(item.card);
     const tileKey = `member:${folder.id}:${id}`;
     return (
       <MemberCard
         key={tileKey}
         testId={`home-member/${folder.id}/${id}`}
         cardKey={{ section: folder.id, item: id, focus: tileKey }}
-        member={{ title, subtitle: textOf(item.subtitle), type: textOf(item.type), posterUrl: textOf(item['imageUrl']) }}
+        member={{ title, subtitle: subtitle ?? '', song: item.card.type === 'track', posterUrl: imageUrl ?? '' }}
         width={width}
         lane={lane}
         index={firstIndex + place}
-        onOpen={(card) => onOpenWork(title, item, card)}
+        onOpen={(card) => openWork(title, item, card)}
         onMenu={(card) => openWorkMenu(shelf, folder.id, menuHost, item, card)}
       />
     );

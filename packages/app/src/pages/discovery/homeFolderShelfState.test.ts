@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BusFields } from '../../testing/busFields';
+import type { TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { HomeFolderShelf } from './homeFolderShelfState';
-import { workCard } from '../../testing/itemCards';
+import { trackCard, workCard } from '../../testing/itemCards';
 
 /** A row strip of folder cards, each a list item holding its button, as the page draws it. */
 const strip = (folders: readonly string[]) => {
@@ -57,7 +58,7 @@ const state = (shelf: HomeFolderShelf) => ({
   open: shelf.expansion.expandedId,
   index: shelf.expansion.expandedIndex,
   loading: shelf.expansion.pendingId,
-  works: shelf.expansion.members.map((member) => [member['id'], member['memberScope']]),
+  works: shelf.expansion.members.map((member) => [member.card.id, member.scope]),
 });
 const closed = { open: undefined, index: -1, loading: undefined, works: [] };
 
@@ -136,16 +137,14 @@ const openRow = async () => {
   const opening = made.shelf.activate('f1', 0, at(0));
   made.answer('f1', ['w1', 'w2']);
   await opening;
-  const opened: [string, BusFields][] = [];
-  const choose = (index: number) =>
-    made.shelf.openMember(
-      'f1',
-      `作品${String(index)}`,
-      made.shelf.expansion.members[index - 1] ?? {},
-      at(index),
-      (title, item) => void opened.push([title, item]),
-    );
-  return { ...made, at, opened, choose };
+  const opened: [string, unknown][] = [];
+  const openers = { work: (title: string, item: BusFields) => void opened.push([title, item]), song: (song: TrackCard) => void opened.push([song.id, song]) };
+  const choose = (index: number) => {
+    const work = made.shelf.expansion.members[index - 1];
+    if (work === undefined) throw new Error(`no work ${String(index)}`);
+    return made.shelf.openMember('f1', `作品${String(index)}`, work, at(index), openers);
+  };
+  return { ...made, at, opened, openers, choose };
 };
 
 const visitCard = { id: 'w1', serverID: 's', nativeID: '27', detail: { discoveryVisit: 'dv-1' } };
@@ -199,10 +198,10 @@ describe('a work of a folder opened in the home row', () => {
   });
 
   it('plays a song of the folder at once, without asking the core for a card', async () => {
-    const { shelf, asked, opened, at } = await openRow();
-    const song = { id: 'w1', type: 'Audio', title: '晨风' };
-    await shelf.openMember('f1', '晨风', song, at(1), (title, item) => void opened.push([title, item]));
-    expect(opened).toEqual([['晨风', song]]);
+    const { shelf, asked, opened, openers, at } = await openRow();
+    const song = trackCard({ id: 's1', type: 'Audio', title: '晨风' });
+    await shelf.openMember('f1', '晨风', { card: song, scope: 'user-1' }, at(1), openers);
+    expect(opened).toEqual([['s1', song]]);
     expect(asked.map((request) => request['method'])).not.toContain('memberAction');
   });
 });

@@ -3,11 +3,11 @@
  * after its card, and opening the card again folds them away. The row's strip in the page is the
  * shelf the expansion scrolls and focuses.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { folderItemsOf, folderLoadFailed } from '../../navigation/folderMembers/folderItems';
+import { folderItemsOf, folderLoadFailed, type FolderWork } from '../../navigation/folderMembers/folderItems';
 import { FolderMemberOpening, stillShown } from '../../navigation/folderMembers/folderMemberOpening';
 import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
@@ -22,6 +22,12 @@ export interface HomeFolderShelfOptions {
 /** Opens a work of the open folder from the card the core answered for it. */
 export type OpenFolderWork = (title: string, item: ItemCardWire, card: HTMLElement) => void;
 
+/** What choosing a work of the open folder does: a work opens from the core's card of it, a song plays its folder. */
+export interface FolderWorkOpeners {
+  readonly work: OpenFolderWork;
+  readonly song: (song: TrackCard) => void;
+}
+
 /** The row's tile at `index`, counted from its first card: a television's leading view-all tile stands before them. */
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
   const tiles = Array.from(lane?.children ?? []).filter((tile) => tile.querySelector('[data-tile-key="view-all-leading"]') === null);
@@ -32,7 +38,7 @@ const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | und
 const memberRemovalFailed = '操作失败';
 
 export class HomeFolderShelf {
-  readonly expansion: HomeShelfExpansion<ItemCardWire>;
+  readonly expansion: HomeShelfExpansion<FolderWork>;
   /** Raised whenever what the row shows changes. */
   readonly changed = new ValueNotifier(0);
   readonly #visit = `home-folders-${Math.random().toString(36).slice(2)}`;
@@ -112,18 +118,18 @@ export class HomeFolderShelf {
    * nothing once the page went, the folder folded or a page was pushed over the row. A song plays
    * its folder at once.
    */
-  async openMember(folder: string, title: string, item: ItemCardWire, card: HTMLElement, open: OpenFolderWork): Promise<void> {
+  async openMember(folder: string, title: string, item: FolderWork, card: HTMLElement, open: FolderWorkOpeners): Promise<void> {
     const expansion = this.expansion;
     if (expansion.collapsing) return;
-    if (item.type === 'Audio') {
-      open(title, item, card);
+    if (item.card.type === 'track') {
+      open.song(item.card);
       return;
     }
     const generation = expansion.generation;
     await this.#members.open(
       { visit: this.#visit, folder, item },
       () => generation === expansion.generation && stillShown(card),
-      (member) => open(title, member, card),
+      (member) => open.work(title, member, card),
     );
   }
 
@@ -131,13 +137,13 @@ export class HomeFolderShelf {
    * Takes a work of a folder out of it, checked by the core against the listing this row was given;
    * while the same folder stays open its works are asked again. Answers a refusal's text.
    */
-  async removeMember(folder: string, item: ItemCardWire): Promise<string | undefined> {
+  async removeMember(folder: string, item: FolderWork): Promise<string | undefined> {
     try {
       await this.#calls.callDiscovery('memberAction', {
-        action: item.type === 'Audio' ? 'removeSong' : 'remove',
+        action: item.card.type === 'track' ? 'removeSong' : 'remove',
         folder,
-        item: item.id,
-        scope: item['memberScope'],
+        item: item.card.id,
+        scope: item.scope,
         visit: this.#visit,
       });
     } catch (error) {

@@ -13,7 +13,7 @@ import { laneAttributes, oneLine } from './HomeShelf';
 export interface MemberCardProps {
   readonly testId: string;
   readonly cardKey: CardKey;
-  readonly member: { readonly title: string; readonly subtitle: string; readonly type: string; readonly posterUrl: string };
+  readonly member: { readonly title: string; readonly subtitle: string; readonly song: boolean; readonly posterUrl: string };
   readonly width: number;
   readonly lane: number;
   readonly index: number;
@@ -32,7 +32,7 @@ export const MemberCard = ({ testId, cardKey, member, width, lane, index, onOpen
     >
       {(focused) => (
         <>
-          {member.type === 'Audio' ? (
+          {member.song ? (
             <CardFocusPicture focused={focused} ratio={1} radius="50%">
               <VinylDisc size={width} artwork={member.posterUrl} />
             </CardFocusPicture>

@@ -40,7 +40,7 @@ it.each<[string, (onOpen: Open) => ReactNode, CardKey]>([
       <MemberCard
         testId="m"
         cardKey={{ section: 'F', item: 'w2', focus: 'member:F:w2' }}
-        member={{ title: '夜港', subtitle: '', type: 'Movie', posterUrl: '' }}
+        member={{ title: '夜港', subtitle: '', song: false, posterUrl: '' }}
         width={200}
         lane={0}
         index={1}

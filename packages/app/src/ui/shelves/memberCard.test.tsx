@@ -8,12 +8,12 @@ afterEach(cleanup);
 it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | undefined; lines: string[] }]>([
   [
     'a song is its record, square',
-    { title: '潮声', subtitle: '林岚', type: 'Audio', posterUrl: '/artwork/s.jpg' },
+    { title: '潮声', subtitle: '林岚', song: true, posterUrl: '/artwork/s.jpg' },
     { record: true, ratio: '1', lines: ['潮声', '林岚'] },
   ],
   [
     'a work is its poster, upright',
-    { title: '夜港', subtitle: '', type: 'Movie', posterUrl: '/artwork/m.jpg' },
+    { title: '夜港', subtitle: '', song: false, posterUrl: '/artwork/m.jpg' },
     { record: false, ratio: String(2 / 3), lines: ['夜港'] },
   ],
 ])('%s, with its title and the line under it, known to its row by its tile key', (_case, member, expected) => {

@@ -102,6 +102,22 @@ describe('the pages’ card of a core card', () => {
       { type: 'video', offset: null, position: null },
     ],
     [
+      'a saved work of a share’s folder, shown by its title, its TMDB id and poster key kept whatever it is',
+      { id: 'w4', type: 'video', name: 'e1.mkv', title: '繁花', tmdb: 61053, poster: 'cat/w4', detail: { localDirectoryWork: { path: '/share/繁花' } } },
+      { type: 'video', name: 'e1.mkv', title: '繁花', tmdb: '61053', poster: 'cat/w4', localDirectoryWork: true },
+    ],
+    [
+      'a saved work with an empty title and poster key and a detail of no share folder',
+      { id: 'w5', type: 'movie', name: '夜港', title: '', poster: '', detail: { discoveryVisit: 'dv-1' } },
+      { type: 'film', title: null, tmdb: null, poster: null, localDirectoryWork: false },
+    ],
+    [
+      'a saved song, its id on its server given',
+      { id: 'local:1/0', type: 'Audio', title: '晨风', nativeID: '88' },
+      { type: 'track', title: '晨风', nativeID: '88' },
+    ],
+    ['a song of no known id on its server', { id: 't5', type: 'Audio', nativeID: 88 }, { type: 'track', nativeID: null }],
+    [
       'a work searched by every title it names, in their order, and by nothing else it says',
       { id: 'w3', type: 'episode', name: '第一集', title: '', originalTitle: 'Pilot', seriesName: '繁花', fileName: 'e1.mkv', overview: '上海' },
       { type: 'episode', searchedTitles: ['', '第一集', 'e1.mkv', 'Pilot', '繁花'] },

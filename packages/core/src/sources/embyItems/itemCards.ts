@@ -12,6 +12,7 @@ import {
   coverUrlsOf,
   finiteOrNull,
   itemIDOrNull,
+  localDirectoryWorkOf,
   nonEmptyText,
   numberOrNull,
   serverIDOrNull,
@@ -69,6 +70,10 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
   const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
   const offset: ItemCard['offset'] = textOrNull(card.offset);
   const position: ItemCard['position'] = finiteOrNull(card.position);
+  const title: ItemCard['title'] = nonEmptyText(card.title);
+  const tmdb: ItemCard['tmdb'] = textOrNull(card.tmdb);
+  const poster: ItemCard['poster'] = nonEmptyText(card.poster);
+  const localDirectoryWork: ItemCard['localDirectoryWork'] = localDirectoryWorkOf(card.detail);
   const common = {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
@@ -89,6 +94,10 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     searchedTitles,
     offset,
     position,
+    title,
+    tmdb,
+    poster,
+    localDirectoryWork,
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -96,9 +105,9 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
   const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
-      return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), quality };
+      return { ...common, type, year: numberOrNull(card.year), quality };
     case 'series':
-      return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
+      return { ...common, type, year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
@@ -108,8 +117,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      const tmdb: EpisodeCard['tmdb'] = textOrNull(card.tmdb);
-      return { ...common, type, tmdb, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
+      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };
@@ -125,7 +133,16 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     case 'track': {
       // Typed apart, as an episode's numbers are.
       const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
-      return { ...common, type, artist: textOrNull(card.artist), albumName: textOrNull(card.albumName), seconds: finiteOrNull(card.seconds), trackNumber };
+      const nativeID: TrackCard['nativeID'] = nonEmptyText(card.nativeID);
+      return {
+        ...common,
+        type,
+        nativeID,
+        artist: textOrNull(card.artist),
+        albumName: textOrNull(card.albumName),
+        seconds: finiteOrNull(card.seconds),
+        trackNumber,
+      };
     }
     case 'album':
       return { ...common, type, artist: textOrNull(card.artist), year: numberOrNull(card.year) };

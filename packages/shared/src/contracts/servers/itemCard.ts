@@ -140,6 +140,14 @@ interface CardCommon {
   readonly offset: string | null;
   /** The position its listing gives it (a share's file resumes there, in seconds); none when it gives none. */
   readonly position: number | null;
+  /** The title its record keeps beside its name (a saved work's, which it is shown by); none when it keeps none. */
+  readonly title: string | null;
+  /** Its TMDB id, on whatever it is (an episode's own, a saved work's of any kind); none when it names none. */
+  readonly tmdb: string | null;
+  /** The catalogue key of the poster its record names (a saved work's); none when it names none. */
+  readonly poster: string | null;
+  /** Saved from a folder of a file share, where the core can play it from without a TMDB id. */
+  readonly localDirectoryWork: boolean;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }
@@ -147,7 +155,6 @@ interface CardCommon {
 /** A film. */
 export interface FilmCard extends CardCommon {
   readonly type: 'film';
-  readonly tmdb: string | null;
   readonly year: number | null;
   /** The badges its poster shows, none when it shows none. */
   readonly quality: CardQuality | null;
@@ -156,7 +163,6 @@ export interface FilmCard extends CardCommon {
 /** A series. */
 export interface SeriesCard extends CardCommon {
   readonly type: 'series';
-  readonly tmdb: string | null;
   /** The year it began. */
   readonly year: number | null;
   readonly episodeCount: number | null;
@@ -176,8 +182,6 @@ export interface SeasonCard extends CardCommon {
 /** An episode of a series. */
 export interface EpisodeCard extends CardCommon {
   readonly type: 'episode';
-  /** The episode's own TMDB id, which its menu sends with it. */
-  readonly tmdb: string | null;
   readonly seriesID: ItemID | null;
   readonly season: number | null;
   readonly episode: number | null;
@@ -228,6 +232,8 @@ export interface ChannelCard extends CardCommon {
 /** A song. */
 export interface TrackCard extends CardCommon {
   readonly type: 'track';
+  /** Its id on its server, which the now-playing page names it by; none when unknown. */
+  readonly nativeID: string | null;
   readonly artist: string | null;
   /** The album it is on, none when unnamed. */
   readonly albumName: string | null;

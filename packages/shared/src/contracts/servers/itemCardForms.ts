@@ -3,6 +3,7 @@
  * lenient readings of its texts, numbers, ids, covers, group and place on an album. Whoever makes a
  * card of a kind's map reads through these, so every card says the same of the same map.
  */
+import { isPlainObject } from '../../json/plainObject';
 import { parseIntText, textOrEmpty } from '../../media/fieldText';
 import { asItemID, asServerID, type CardGroup, type ItemCardType, type ItemID, type ServerID } from './itemCard';
 
@@ -32,6 +33,9 @@ export const textOrNull = (value: unknown): string | null => {
   const text = textOrEmpty(value);
   return text === '' ? null : text;
 };
+
+/** Whether a record's detail names the share folder's work it was saved from. */
+export const localDirectoryWorkOf = (detail: unknown): boolean => isPlainObject(detail) && detail['localDirectoryWork'] !== undefined;
 
 /** A text that is not empty; anything else is none. */
 export const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);

@@ -9,6 +9,7 @@ import {
   finiteOrNull,
   flagOrNull,
   itemIDOrNull,
+  localDirectoryWorkOf,
   nonEmptyText,
   numberOrNull,
   serverIDOrNull,
@@ -40,6 +41,10 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     searchedTitles: searchedTexts(wire),
     offset: textOrNull(wire['offset']),
     position: finiteOrNull(wire['position']),
+    title: nonEmptyText(wire.title),
+    tmdb: textOrNull(wire.tmdb),
+    poster: nonEmptyText(wire.poster),
+    localDirectoryWork: localDirectoryWorkOf(wire['detail']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
@@ -47,9 +52,9 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
   const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
-      return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), quality };
+      return { ...common, type, year: numberOrNull(wire.year), quality };
     case 'series':
-      return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
+      return { ...common, type, year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
       return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
     case 'episode': {
@@ -59,7 +64,6 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       return {
         ...common,
         type,
-        tmdb: textOrNull(wire.tmdb),
         seriesID,
         season: wholeOrNull(wire.season),
         episode,
@@ -95,6 +99,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       return {
         ...common,
         type,
+        nativeID: nonEmptyText(wire.nativeID),
         artist: textOrNull(wire['artist']),
         albumName: textOrNull(wire['albumName']),
         seconds: finiteOrNull(wire['seconds']),

@@ -7,7 +7,6 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -40,54 +39,51 @@ import { memberIdOf, type FolderHit } from './folderContents';
 import { useFavoriteFolderStates, useFolderCardFacts, useFolderMemberOpening, useHostMemberRemovals } from './useFolderStates';
 import { FolderTile, type FolderTiles } from './FolderTile';
 import { stillShown } from '../../../navigation/folderMembers/folderMemberOpening';
+import { folderWorkTitle } from '../../../navigation/folderMembers/folderItems';
 import { showFolderMemberMenu } from '../../../navigation/folderMembers/folderMemberMenu';
 import { useFolderMemberMenuHost } from '../../../navigation/folderMembers/memberMenuHost';
 import { memberMenuFacts } from '../../../navigation/folderMembers/memberPlay';
 import { useSavedSongPlay } from '../../../navigation/folderMembers/savedSongPlay';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 const gap = 12;
 
 interface WorkCardsProps {
   readonly label: string;
   readonly testId: string;
-  readonly items: readonly ItemCardWire[];
-  readonly keyOf: (item: ItemCardWire) => string;
-  /** The folder a card's work is in, which its menu takes it out of. */
-  readonly folderOf: (item: ItemCardWire) => string;
+  /** The works, each with the folder it is in, which its menu takes it out of. */
+  readonly items: readonly FolderHit[];
+  readonly keyOf: (work: FolderHit) => string;
   readonly contents: FolderContents;
   readonly reloads: FolderReloads;
 }
 
 /** The works of a folder or of a search, as cards that open their detail; a card's menu plays its work or takes it out of its folder. */
-const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }: WorkCardsProps) => {
+const WorkCards = ({ label, testId, items, keyOf, contents, reloads }: WorkCardsProps) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
   const { scope, members } = useFolderMemberOpening(presenting);
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
-  const open = (item: ItemCardWire, card: HTMLElement): void =>
-    item.type === 'Audio'
-      ? playSong(folderOf(item), item)
+  const open = ({ folder, item }: FolderHit, card: HTMLElement): void =>
+    item.card.type === 'track'
+      ? playSong(folder, item.card)
       : void bestEffort(
           'Opening a work of a folder',
           members.open(
-            { visit: contents.visit, folder: folderOf(item), item },
+            { visit: contents.visit, folder, item },
             () => stillShown(card),
-            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item.title), card: member }, { focus: card }),
+            (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: item.card.title ?? '', card: member }, { focus: card }),
           ),
         );
-  const menu = async (item: ItemCardWire, card: HTMLElement): Promise<void> => {
-    const folder = folderOf(item);
+  const menu = async ({ folder, item }: FolderHit, card: HTMLElement): Promise<void> => {
     await showFolderMemberMenu(
       memberMenu,
       {
         visit: contents.visit,
         folder,
-        member: memberMenuFacts(item),
+        member: memberMenuFacts(item.card),
         // Taken out, the folder is read again with the focus where the work stood.
         remove: async () => {
           const failure = await contents.removeMember(folder, item);
@@ -102,25 +98,25 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
   return (
     <div data-testid={testId} data-work-count={items.length}>
       <CardGrid label={label} request={posterSearchGrid}>
-        {items.map((item) => (
+        {items.map((work) => (
           <SavedArtworkScope.Provider
-            key={keyOf(item)}
+            key={keyOf(work)}
             value={{
-              ids: [textOf(item.id)],
-              reportFailure: () => contents.reportPosterFailure(item),
+              ids: [work.item.card.id],
+              reportFailure: () => contents.reportPosterFailure(work.item),
             }}
           >
-            <SavedArtworkPreviewTrigger ids={[textOf(item.id)]} scope={scope} report={(ids) => contents.previewArtwork(ids)}>
+            <SavedArtworkPreviewTrigger ids={[work.item.card.id]} scope={scope} report={(ids) => contents.previewArtwork(ids)}>
               <SearchHitCard
-                testId={keyOf(item)}
-                cardKey={{ section: testId, item: textOf(item.id), focus: keyOf(item) }}
-                title={textOf(item.title) || textOf(item.name)}
+                testId={keyOf(work)}
+                cardKey={{ section: testId, item: work.item.card.id, focus: keyOf(work) }}
+                title={folderWorkTitle(work.item.card)}
                 // A grid caption's second line is too small to read on a phone.
                 subtitle=""
-                posterUrl={textOf(item['imageUrl']) || undefined}
-                onOpen={(card) => open(item, card)}
+                posterUrl={work.item.card.imageUrl ?? undefined}
+                onOpen={(card) => open(work, card)}
                 onMenu={(card) => {
-                  void bestEffort('opening a folder work’s menu', menu(item, card));
+                  void bestEffort('opening a folder work’s menu', menu(work, card));
                   return true;
                 }}
               />
@@ -155,7 +151,7 @@ const useFolderHits = (
     contents
       .hits(
         folders.map((folder) => folder.id),
-        (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
+        (item) => matches({ name: folderWorkTitle(item.card) }),
         () => current,
       )
       .then(
@@ -402,9 +398,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
             <WorkCards
               label="收藏夹中的作品"
               testId="library/folder-panel"
-              items={open.items}
-              keyOf={(item) => `member:${open.id ?? ''}:${textOf(item.id)}`}
-              folderOf={() => open.id ?? ''}
+              items={open.items.map((item) => ({ folder: open.id ?? '', item }))}
+              keyOf={({ item }) => `member:${open.id ?? ''}:${item.card.id}`}
               contents={contents}
               reloads={reloads}
             />
@@ -417,9 +412,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
           <WorkCards
             label="收藏夹中找到的作品"
             testId="library/folder-hits"
-            items={hits.map((hit) => ({ ...hit.item, searchFolder: hit.folder }))}
-            keyOf={(item) => `search:${textOf(item['searchFolder'])}:${textOf(item.id)}`}
-            folderOf={(item) => textOf(item['searchFolder'])}
+            items={hits}
+            keyOf={({ folder, item }) => `search:${folder}:${item.card.id}`}
             contents={contents}
             reloads={reloads}
           />

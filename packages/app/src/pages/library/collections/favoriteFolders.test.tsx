@@ -14,7 +14,7 @@ import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from '../../../services/library/favoriteFoldersState';
-import { workCard } from '../../../testing/itemCards';
+import { trackCard, workCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -123,7 +123,7 @@ const mountFolders = (
     if (titles === undefined) throw new UserError('invalidCollection', '');
     return {
       items: titles.map((title, index) =>
-        workCard({
+        (type === 'Audio' ? trackCard : workCard)({
           id: `${String(folder)}/${index}`,
           title,
           type,

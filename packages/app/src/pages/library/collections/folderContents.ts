@@ -3,12 +3,11 @@
  * while it lives, the folder opened below its row, and the works a search finds inside the folders.
  * A folder that failed to load is asked again the next time; a newer opening drops an older answer.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import { reportSavedArtworkPreview } from '../../../services/discovery/savedArtworkPreviewReport';
-import { folderItemsOf, folderLoadFailed } from '../../../navigation/folderMembers/folderItems';
+import { folderItemsOf, folderLoadFailed, type FolderWork } from '../../../navigation/folderMembers/folderItems';
 
 /** The discovery-channel calls the folders' contents make. */
 export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
@@ -16,26 +15,26 @@ export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
 export interface OpenFolderView {
   /** The folder shown open; none while every folder is closed. */
   readonly id: string | undefined;
-  readonly items: readonly ItemCardWire[];
+  readonly items: readonly FolderWork[];
   readonly loading: boolean;
 }
 
 /** A work found by a search inside a folder, and the folder it was found in. */
 export interface FolderHit {
   readonly folder: string;
-  readonly item: ItemCardWire;
+  readonly item: FolderWork;
 }
 
 const memberActionFailed = '操作失败';
 
 /** A folder work's id, as the page's focus keys and the core's member actions name it. */
-export const memberIdOf = (item: ItemCardWire): string => (typeof item.id === 'string' ? item.id : '');
+export const memberIdOf = (item: FolderWork): string => item.card.id;
 
 export class FolderContents {
   readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
   /** Counts the member changes made here, so what was found inside the folders is looked up again. */
   readonly changes = new ValueNotifier(0);
-  readonly #cache = new Map<string, Promise<ItemCardWire[]>>();
+  readonly #cache = new Map<string, Promise<FolderWork[]>>();
   /** The page's visit: the core keeps what the page opened under it until the page goes. */
   readonly visit = `library-folders-${Math.random().toString(36).slice(2)}`;
   #generation = 0;
@@ -43,7 +42,7 @@ export class FolderContents {
   constructor(private readonly calls: FolderContentCalls) {}
 
   /** The folder's works, in member order; a failed load is forgotten so the next asks again. */
-  items(folder: string): Promise<ItemCardWire[]> {
+  items(folder: string): Promise<FolderWork[]> {
     let load = this.#cache.get(folder);
     if (load === undefined) {
       load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.visit }).then(folderItemsOf);
@@ -112,7 +111,7 @@ export class FolderContents {
   }
 
   /** The open folder's works as read again; an opening or closing meanwhile overtakes them. */
-  show(items: readonly ItemCardWire[]): void {
+  show(items: readonly FolderWork[]): void {
     const folder = this.open.value.id;
     if (folder !== undefined) this.open.value = { id: folder, items, loading: false };
   }
@@ -121,15 +120,15 @@ export class FolderContents {
    * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
    * `current` turns false meanwhile (the text changed or the page went away).
    */
-  async hits(folders: readonly string[], matches: (item: ItemCardWire) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
-    const seen = new Set<unknown>();
+  async hits(folders: readonly string[], matches: (item: FolderWork) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
+    const seen = new Set<string>();
     const hits: FolderHit[] = [];
     for (const folder of folders) {
       const items = await this.items(folder);
       if (!current()) return undefined;
       for (const item of items) {
-        if (seen.has(item.id) || !matches(item)) continue;
-        seen.add(item.id);
+        if (seen.has(item.card.id) || !matches(item)) continue;
+        seen.add(item.card.id);
         hits.push({ folder, item });
       }
     }
@@ -141,13 +140,13 @@ export class FolderContents {
    * list the page was given; the folder's works are asked again when next wanted, the page reading
    * the open folder again itself. A refusal answers its text.
    */
-  async removeMember(folder: string, item: ItemCardWire): Promise<string | undefined> {
+  async removeMember(folder: string, item: FolderWork): Promise<string | undefined> {
     try {
       await this.calls.callDiscovery('memberAction', {
-        action: item.type === 'Audio' ? 'removeSong' : 'remove',
+        action: item.card.type === 'track' ? 'removeSong' : 'remove',
         folder,
-        item: item.id,
-        scope: item['memberScope'],
+        item: item.card.id,
+        scope: item.scope,
         visit: this.visit,
       });
     } catch (error) {
@@ -175,11 +174,8 @@ export class FolderContents {
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
-  reportPosterFailure(item: ItemCardWire): void {
-    const id = item.id;
-    const poster = item.poster;
-    if (typeof id !== 'string' || typeof poster !== 'string' || poster === '') return;
-    reportSavedArtworkPreview(this.calls, [id], poster);
+  reportPosterFailure({ card }: FolderWork): void {
+    if (card.poster !== null) reportSavedArtworkPreview(this.calls, [card.id], card.poster);
   }
 
   /** Saved works drawn on screen in a new discovery scope: the core prepares their artwork. */

@@ -4,7 +4,7 @@
  * at once while the page is in front and no video plays, else once both hold again.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { FolderWork } from '../../../navigation/folderMembers/folderItems';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { showNotice } from '../../../ui/dialogs/notice';
@@ -20,10 +20,10 @@ import { memberIdOf, type FolderContents } from './folderContents';
 
 interface FolderRow {
   readonly id: string;
-  readonly item: ItemCardWire;
+  readonly item: FolderWork;
 }
 
-const rowOf = (item: ItemCardWire): FolderRow => ({ id: memberIdOf(item), item });
+const rowOf = (item: FolderWork): FolderRow => ({ id: memberIdOf(item), item });
 
 const noRevision = new ValueNotifier(0);
 
