@@ -39,6 +39,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
   { file: 'servers/browseRequests.ts', declaration: 'interface ChannelActionRequest', field: 'action' },
   { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeCalendarRequest', field: 'retryCalendar' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeInventoryRequest', field: 'seriesID' },
   // Answers: the core builds them, the app reads them.
   { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
@@ -47,6 +48,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/browse.ts', declaration: 'type DetailPage =', field: 'noPlaybackSource' },
   { file: 'servers/browse.ts', declaration: 'type DetailResourcesPage =', field: 'items' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
+  { file: 'servers/browse.ts', declaration: 'type EpisodeNumbersPage =', field: 'numbers' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'title' },

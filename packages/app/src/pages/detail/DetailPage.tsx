@@ -50,11 +50,11 @@ const titleLogoOf = (controller: DetailController, url: string, portrait: boolea
   return { url, recommendation, box: logoBox(portrait, readItemView(params).type === 'series', titleWidth, bodyWidth), portrait };
 };
 
-/** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
 /** The episodes of the season chosen now, with the calendar's marks of that season. */
 const selectedSeasonEpisodes = (controller: DetailController): EpisodeCard[] => {
-  const number = integerOf(readItemView(controller.fields.selectedSeason).season);
-  return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
+  const { inventory, calendar, selectedSeason } = controller.fields;
+  const number = integerOf(readItemView(selectedSeason).season);
+  return seasonEpisodes(inventory?.rows, number === undefined ? undefined : calendar.episodes.get(number), inventory?.heldNumbers());
 };
 
 /** Opens the episode calendar of the chosen season, loading its marks. */
@@ -67,6 +67,7 @@ const openSeasonCalendar = (presenting: PresentingContext, controller: DetailCon
     () => controller.loadEpisodeCalendar(),
   );
 
+/** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
 const castPeopleOf = (controller: DetailController, item: ItemCardWire, listsPeople: boolean): CastPerson[] => {
   const own = castOf(listsPeople ? item : controller.args.params);
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });

@@ -1,6 +1,6 @@
 import { cardPage, episodeCard, filmCard, seriesCard } from '../../testing/itemCards';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -252,4 +252,50 @@ it('hands the artwork its server answered for the film to the discovery core, wh
   expect(mounted.peer.callsTo(discoveryContract.channel, 'publishDetailArtwork')).toMatchObject([
     { server: 'a', item: { id: 'i9', type: 'movie', tmdb: '603', image, backdrop } },
   ]);
+});
+
+describe('the calendar sheet of a merged season longer than a page', () => {
+  const episode = (number: number) => ({ id: `season:1:episode:${number}`, type: 'episode', season: '1', episode: String(number), name: `第 ${number} 集` });
+  const upcoming = (number: number) => ({ ...episode(number), id: `calendar:${number}`, name: '未上映', calendarOnly: true, unavailable: true });
+  const upTo = (last: number) => Array.from({ length: last }, (_, index) => index + 1);
+
+  // The season holds 60 episodes; only its first page is read, and the calendar lists one episode past the page and one past the season.
+  it.each([
+    ['the numbers of every episode', { numbers: upTo(60) }, false],
+    ['numbers short of the season’s count', { numbers: upTo(60).filter((number) => number !== 55) }, true],
+    ['no numbers, as a source unsure of them answers', {}, true],
+  ])('given %s, lists an entry past the loaded page only when the season is not known to hold it', async (_case, numbers, listed) => {
+    const mounted = mountMergedSeries();
+    mounted.peer.answer(serversChannel, 'browseFolder', (request) =>
+      (request as { start?: string }).start === '0'
+        ? cardPage({ items: upTo(48).map(episode), episodeTotal: 60, next: 48 }, (wire) => episodeCard(1, Number(wire.episode), wire))
+        : new Promise(() => undefined),
+    );
+    mounted.peer.answer(serversChannel, 'browseEpisodeCalendarInventory', () => numbers);
+    mounted.peer.answer(serversChannel, 'browseEpisodeCalendar', () =>
+      cardPage({ items: [upcoming(55), upcoming(61)] }, (wire) => episodeCard(1, Number(wire.episode), wire)),
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('card'));
+    await waitFor(() => expect(mounted.peer.callsTo(serversChannel, 'browseEpisodeCalendarInventory')).toHaveLength(1));
+    expect(mounted.peer.callsTo(serversChannel, 'browseEpisodeCalendarInventory')).toEqual([
+      {
+        view: 'episodeCalendarInventory',
+        id: 'a',
+        parent: 'local:aggregate-season:1',
+        seriesID: 's1',
+        season: '1',
+        resourceVisit: 'rv2',
+        sharedCalendar: true,
+      },
+    ]);
+    fireEvent.click(screen.getByTestId('detail/calendar'));
+    await waitFor(() =>
+      expect(['61', '55', '48'].map((number) => screen.queryByTestId(`detail/calendar-row/${number}`)?.textContent ?? null)).toEqual([
+        '第 61 集 · 未上映',
+        listed ? '第 55 集 · 未上映' : null,
+        '第 48 集 · 第 48 集',
+      ]),
+    );
+  });
 });

@@ -22,6 +22,7 @@ export const lateDetailLoads = (): LateDetailLoads => {
     },
     loads: {
       loadInventoryPage: (offset) => target().loadInventoryPage(offset),
+      loadEpisodeNumbers: () => target().loadEpisodeNumbers(),
       refreshEntry: (episode) => target().refreshEntry(episode),
       loadEntryAggregate: (item, search, entryAggregate) => target().loadEntryAggregate(item, search, entryAggregate),
       loadDetailResources: (item, force) => target().loadDetailResources(item, force),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
-import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
+import { loadEpisodeCalendar, loadEpisodeNumbers, loadInventoryPage } from './seriesLoads';
 import { episodeCard } from '../../testing/itemCards';
 import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
@@ -86,5 +86,16 @@ describe('a series page’s loads', () => {
     ]);
     await loadInventoryPage(controller, browse, 48);
     expect([controller.fields.inventory?.rows.get(49)?.id, controller.fields.inventory?.nextPageOffset, asked]).toEqual(['e49', null, []]);
+  });
+
+  it.each([
+    ['a season on its own server', 'emby', [{ view: 'episodeCalendarInventory', id: 'emby', parent: '502', seriesID: '500', season: '2' }]],
+    ['a module’s season, which holds its episodes whole', 'plugin', []],
+  ])('asks for the numbers of %s', async (_case, protocol, expected) => {
+    const controller = seriesPage(protocol);
+    controller.selectSeason(series.seasons[1]!);
+    const { asked, browse } = browsing();
+    await loadEpisodeNumbers(controller, browse);
+    expect(asked).toEqual(expected.map((request) => ({ ...request, id: controller.args.server?.id })));
   });
 });

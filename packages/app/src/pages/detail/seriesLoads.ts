@@ -1,6 +1,7 @@
 /**
  * What a series page asks its server for: the episodes of the selected season, a page of 48 at a
- * time, and (on servers that keep one) the episode calendar of missing and upcoming episodes.
+ * time, the numbers of all of a long season's episodes, and (on servers that keep one) the episode
+ * calendar of missing and upcoming episodes.
  * Answers of an earlier season or of a page gone are dropped by the controller.
  */
 import type { EpisodeCard, ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
@@ -11,11 +12,13 @@ import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
 import { bringsOwnVersions } from './controller/pageSource';
-import type { BrowseFolderPage, EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
-import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
+import type { BrowseFolderPage, EpisodeCalendarPage, EpisodeNumbersPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderRequest, EpisodeCalendarRequest, EpisodeInventoryRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 /** "browseFolder", which answers a season's episodes. */
 export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;
+/** "browseEpisodeCalendarInventory". */
+export type NumbersBrowse = (request: EpisodeInventoryRequest) => Promise<EpisodeNumbersPage>;
 /** "browseEpisodeCalendar". */
 export type CalendarBrowse = (request: EpisodeCalendarRequest) => Promise<EpisodeCalendarPage>;
 
@@ -69,6 +72,39 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
   } catch (error) {
     controller.inventoryPageFailed(generation, offset, error);
   }
+};
+
+/**
+ * The numbers of all the selected season's episodes, asked once the season proves longer than its
+ * loaded pages; a merged season asks the visit's shared calendar, which answers across every copy.
+ * A module's season holds its episodes whole and asks nothing; a failure leaves the loaded numbers.
+ */
+export const loadEpisodeNumbers = async (controller: DetailController, browse: NumbersBrowse): Promise<void> => {
+  const { fields } = controller;
+  const season = fields.selectedSeason;
+  const inventory = fields.inventory;
+  const server = controller.args.server;
+  if (season === null || inventory === null || server === null || bringsOwnVersions(server)) return;
+  const generation = fields.inventoryGeneration;
+  const parent = textOf(season.id);
+  const visit = controller.resourceVisit;
+  const shared: EpisodeInventoryRequest = visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, sharedCalendar: true } : {};
+  let answer: EpisodeNumbersPage;
+  try {
+    answer = await browse({
+      view: 'episodeCalendarInventory',
+      id: server.id,
+      parent,
+      seriesID: textOf(controller.args.params.id),
+      season: textOf(season.season),
+      ...shared,
+    });
+  } catch {
+    return;
+  }
+  if (!controller.mounted || generation !== fields.inventoryGeneration || answer.numbers === undefined) return;
+  inventory.answerNumbers(answer.numbers);
+  controller.rebuild();
 };
 
 /** Only servers that keep a calendar of missing and upcoming episodes are asked. */

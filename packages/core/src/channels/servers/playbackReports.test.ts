@@ -173,6 +173,18 @@ describe('"playVideo" over the bus, its reports to the server', () => {
     afterEach(() => vi.useRealTimers());
     const infoPosts = () => rig.server.requests.filter((request) => request.method === 'POST' && request.url.endsWith('/Items/film/PlaybackInfo')).length;
     const reusedLines = () => rig.logged.filter((line) => line.includes('reused detail PlaybackInfo')).length;
+    /**
+     * A preload of `visit` that stands: the core starts none while a play is still winding down (an
+     * earlier test's may be, on a busy machine), so it is asked again until the server got its one
+     * negotiation.
+     */
+    const standingPreload = async (visit: string, preloadRequest: string): Promise<void> => {
+      const posts = infoPosts();
+      await vi.waitFor(async () => {
+        await rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit, preloadRequest, item: 'film', position: 4 });
+        expect(infoPosts()).toBe(posts + 1);
+      });
+    };
 
     it.each([
       ['a play of its visit within 20 s reuses its negotiation', 'v-same', 0, true],
@@ -182,14 +194,7 @@ describe('"playVideo" over the bus, its reports to the server', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       rig.openPage = async () => ({ position: 1 });
       const posts = infoPosts();
-      await rig.peer.call(serversChannel, 'detailPreload', {
-        id: rig.serverId,
-        visit: 'v-same',
-        preloadRequest: `p-${playVisit}-${String(waitMs)}`,
-        item: 'film',
-        position: 4,
-      });
-      expect(infoPosts()).toBe(posts + 1);
+      await standingPreload('v-same', `p-${playVisit}-${String(waitMs)}`);
       vi.advanceTimersByTime(waitMs);
       const lines = reusedLines();
       vi.useRealTimers();
@@ -205,7 +210,7 @@ describe('"playVideo" over the bus, its reports to the server', () => {
       const visit = `v-catalogue-${String(catalogue)}`;
       const preload = (request: string, extra: Record<string, unknown> = {}) =>
         rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit, preloadRequest: request, item: 'film', position: 4, ...extra });
-      await preload(`${visit}-first`);
+      await standingPreload(visit, `${visit}-first`);
       const posts = infoPosts();
       await preload(`${visit}-catalogue`, { catalogue });
       expect(infoPosts()).toBe(posts);
@@ -216,7 +221,7 @@ describe('"playVideo" over the bus, its reports to the server', () => {
     });
 
     it('drops the preload when its visit ends', async () => {
-      await rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit: 'v-ended', preloadRequest: 'p-ended', item: 'film', position: 4 });
+      await standingPreload('v-ended', 'p-ended');
       await rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit: 'v-ended', cancelledRequest: 'p-ended' });
       const lines = reusedLines();
       rig.openPage = async () => ({ position: 1 });

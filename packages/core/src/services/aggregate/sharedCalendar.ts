@@ -4,6 +4,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import type { EpisodeNumbersPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { FieldsOf } from './requestMaps';
 import { seasonEpisodeNumbers, type SeasonPageSource } from './aggregateSeasonPage';
@@ -47,7 +48,10 @@ export const episodeCalendarView = async (
 ): Promise<ItemMap> => {
   const inventory = args['view'] === 'episodeCalendarInventory';
   if (textForm(inventory ? args.seriesID : args.parent) !== textForm(visit.request.parent)) throw staleDetailError();
-  if (inventory) return { numbers: await seasonEpisodeNumbers(source, visit, isCurrent, args) };
+  if (inventory) {
+    const page: EpisodeNumbersPage = { numbers: await seasonEpisodeNumbers(source, visit, isCurrent, args) };
+    return page;
+  }
   const pageServer = textForm(args.id);
   if (calendarResets(visit, pageServer)) return resetAnswer();
   const candidates = visit.details.map(({ lookup }) => lookup).filter(isCalendarCopy);

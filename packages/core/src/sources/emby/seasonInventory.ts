@@ -1,6 +1,6 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { MediaServerApi } from './api/mediaServerApi';
-import type { BrowsePage } from '../common/browsePage';
+import type { EpisodeNumbersPage } from '@tilvaro/shared/contracts/servers/browse';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
@@ -17,7 +17,7 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  * The episode numbers a season really holds, so calendar entries already present can be told
  * apart. Any doubt answers an empty map rather than a wrong list.
  */
-export const seasonEpisodeNumbers = async (api: MediaServerApi, request: ViewRequest<'episodeCalendarInventory'>): Promise<BrowsePage> => {
+export const seasonEpisodeNumbers = async (api: MediaServerApi, request: ViewRequest<'episodeCalendarInventory'>): Promise<EpisodeNumbersPage> => {
   const seasonId = validateItemId(request.parent);
   const seriesId = validateItemId(request.seriesID);
   if (api.account.protocol !== 'emby' || seasonId.startsWith('local:') || seriesId.startsWith('local:')) return {};

@@ -276,9 +276,6 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-/** A method that answers a season's episode numbers. */
-const episodeNumbersMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readEpisodeNumbersPage);
-
 /** A method whose page lists cards only. */
 const cardPageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readCardPage);
 
@@ -316,7 +313,7 @@ export const browseMethods = {
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader('browseEpisodeCalendar'), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
-  browseEpisodeCalendarInventory: episodeNumbersMethod('browseEpisodeCalendarInventory'),
+  browseEpisodeCalendarInventory: defineMethod(browseRequestReader('browseEpisodeCalendarInventory'), readEpisodeNumbersPage),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
   browseEntry: defineMethod(readBrowseEntry, (answer: unknown): CardPage | null => (answer === null ? null : readCardPage(answer))),
   /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */

@@ -8,6 +8,8 @@ import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 export interface DetailLoads {
   /** Loads one inventory page of the selected season. */
   loadInventoryPage(offset: number): void;
+  /** Loads the numbers of all the selected season's episodes. */
+  loadEpisodeNumbers(): void;
   /** Opens the episode: the selection change, then its versions and resources afresh. */
   refreshEntry(episode: ItemCardWire): void;
   /** `entryAggregate`: a module page's own run, asked as the entry's aggregate. */

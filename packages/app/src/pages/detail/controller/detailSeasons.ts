@@ -128,6 +128,8 @@ export const mergeInventoryPage = (host: DetailPageHost, generation: number, pag
   fields.inventoryLoading = inventory.pendingPages.size > 0;
   reloadOnceSettled(host);
   host.rebuild();
+  // A season longer than its loaded pages: the calendar needs the numbers of the episodes not loaded yet.
+  if (inventory.askNumbers()) host.loads.loadEpisodeNumbers();
   // A merged season's first answer may come before the copies that know the user's progress: the choice waits for them.
   if (fields.currentEpisode === null && merged.hasEpisodes && !readEpisodePageView(page.answer).partial) selectDefaultEpisode(host, season, inventory);
 };

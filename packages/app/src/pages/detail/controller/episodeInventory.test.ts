@@ -73,4 +73,27 @@ describe('EpisodeInventory', () => {
     expect(inventory.nextPageOffset).toBeNull();
     expect(new EpisodeInventory({ id: 'x', season: 3, calendarOnly: true }, true).nextPageOffset).toBeNull();
   });
+
+  it('asks once for the numbers of a season longer than its loaded pages, and again after its paging is forgotten', () => {
+    const short = new EpisodeInventory(season, false);
+    short.merge(serverPage(40, 0), false);
+    const long = new EpisodeInventory(season, false);
+    long.merge(serverPage(60, 0), false);
+    const asked = [short.askNumbers(), long.askNumbers(), long.askNumbers()];
+    long.merge(serverPage(60, 48), false);
+    long.forgetPaging();
+    long.merge(serverPage(60, 0), false);
+    expect([...asked, long.askNumbers()]).toEqual([false, true, false, true]);
+  });
+
+  it.each<[string, readonly number[], readonly number[]]>([
+    ['all the season’s numbers', Array.from({ length: 60 }, (_, index) => index + 1), [55, 60]],
+    ['fewer numbers than the season holds', Array.from({ length: 59 }, (_, index) => index + 1), []],
+    ['numbers a loaded row lacks', Array.from({ length: 60 }, (_, index) => index + 2), []],
+  ])('holds the answered numbers only when they agree with the season: %s', (_case, numbers, held) => {
+    const inventory = new EpisodeInventory(season, false);
+    inventory.merge(serverPage(60, 0), false);
+    inventory.answerNumbers(numbers);
+    expect([55, 60].filter((number) => inventory.heldNumbers().has(number))).toEqual(held);
+  });
 });

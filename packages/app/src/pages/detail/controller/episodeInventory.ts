@@ -3,7 +3,8 @@
  * pages kept while the episode sheet is closed (the least recently used go first). The chain of
  * pages stays known after an eviction, so "next page" carries on after the furthest page ever
  * loaded instead of starting again at the first; an evicted page is loaded again only when the
- * rail asks for one of its rows.
+ * rail asks for one of its rows. A season longer than one page also asks once for the numbers of
+ * all its episodes, so the calendar can tell which of its entries the season already holds.
  */
 import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
@@ -12,6 +13,7 @@ import { integerOf } from './itemNumbers';
 
 export const inventoryPageSize = 48;
 const keptPages = 5;
+const noNumbers: ReadonlySet<number> = new Set();
 
 export interface InventoryPage {
   readonly offset: number;
@@ -38,9 +40,13 @@ export class EpisodeInventory {
   readonly loadedPageOffsets: number[] = [];
   episodeTotal: number | null;
   nextPageOffset: number | null;
+  /** The season's episode numbers were asked for; asked once per season (and again after its paging is forgotten). */
+  numbersAsked = false;
   /** Every page answered since the season was selected, evicted ones included: the chain "next page" follows. */
   readonly #chain = new Map<number, number | null>();
   readonly #seasonNumber: number | null;
+  /** The numbers of all the season's episodes, as answered. */
+  #answeredNumbers: readonly number[] | null = null;
 
   /** A calendar-only season has no inventory to load. */
   constructor(season: ItemCardWire, calendarOnly: boolean) {
@@ -84,11 +90,36 @@ export class EpisodeInventory {
     return { hasEpisodes: episodes.length > 0, seasonEmpty };
   }
 
+  /** True once: when the season holds more episodes than one page and fewer of their numbers are known than it holds. */
+  askNumbers(): boolean {
+    const total = this.episodeTotal;
+    if (this.numbersAsked || total === null || total <= inventoryPageSize || this.numbers.size >= total) return false;
+    this.numbersAsked = true;
+    return true;
+  }
+
+  answerNumbers(numbers: readonly number[]): void {
+    this.#answeredNumbers = numbers;
+  }
+
+  /**
+   * The numbers of the season's episodes loaded or not, as answered: only when the answer counts
+   * the season's episodes and holds every loaded row's number; else none.
+   */
+  heldNumbers(): ReadonlySet<number> {
+    const answered = this.#answeredNumbers;
+    if (answered === null || answered.length !== this.episodeTotal) return noNumbers;
+    const held = new Set(answered);
+    return [...this.numbers.values()].every((number) => held.has(number)) ? held : noNumbers;
+  }
+
   /** Forgets which pages were answered and their numbers (their rows stay until answered again); answers the pages to ask for again, the first one first. */
   forgetPaging(): number[] {
     const offsets = [...new Set([0, ...this.loadedPageOffsets])];
     this.pageNextOffset.clear();
     this.numbers.clear();
+    this.#answeredNumbers = null;
+    this.numbersAsked = false;
     this.#chain.clear();
     this.loadedPageOffsets.length = 0;
     this.nextPageOffset = 0;

@@ -1,15 +1,21 @@
 /**
  * The episodes a series page shows for its selected season: the season's own rows joined by the
- * calendar's missing and upcoming episodes whose numbers the rows lack, in episode order; their
+ * calendar's missing and upcoming episodes whose numbers neither the rows nor the season's held
+ * numbers (those of its episodes not loaded yet included) have, in episode order; their
  * tile labels; and the calendar's order and date groups.
  */
 import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const noEpisodes: ReadonlyMap<number, EpisodeCard> = new Map();
+const noNumbers: ReadonlySet<number> = new Set();
 
-export const seasonEpisodes = (rows: ReadonlyMap<number, EpisodeCard> | undefined, calendar: ReadonlyMap<number, EpisodeCard> | undefined): EpisodeCard[] => {
+export const seasonEpisodes = (
+  rows: ReadonlyMap<number, EpisodeCard> | undefined,
+  calendar: ReadonlyMap<number, EpisodeCard> | undefined,
+  held: ReadonlySet<number> = noNumbers,
+): EpisodeCard[] => {
   const own = [...(rows ?? noEpisodes)].sort(([a], [b]) => a - b).map(([, row]) => row);
-  const known = new Set(own.map(({ episode }) => episode));
+  const known = new Set<number | null>([...held, ...own.map(({ episode }) => episode)]);
   const extras = [...(calendar ?? noEpisodes)].filter(([number]) => !known.has(number)).map(([, episode]) => episode);
   const numbered = [...own, ...extras].map((episode, position) => ({ episode, position, number: episode.episode }));
   numbered.sort((a, b) => (a.number ?? Number.MAX_SAFE_INTEGER) - (b.number ?? Number.MAX_SAFE_INTEGER) || a.position - b.position);

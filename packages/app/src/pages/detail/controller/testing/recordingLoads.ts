@@ -15,6 +15,7 @@ export const recordingLoads = (): RecordingLoads => {
   const loads: RecordingLoads = {
     calls,
     loadInventoryPage: record('loadInventoryPage'),
+    loadEpisodeNumbers: record('loadEpisodeNumbers'),
     refreshEntry: (episode) => record('refreshEntry')(episode['id']),
     loadEntryAggregate: (item, search, entryAggregate) => record('loadEntryAggregate')(item['id'], search, ...(entryAggregate === true ? [true] : [])),
     loadDetailResources: (item, force) => record('loadDetailResources')(item['id'], force),
