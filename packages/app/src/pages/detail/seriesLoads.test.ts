@@ -48,6 +48,14 @@ describe('a series page’s loads', () => {
     expect([asked.length, controller.fields.calendar.episodes.get(1)?.get(4)?.name ?? null]).toEqual([requests, requests === 1 ? '缺集' : null]);
   });
 
+  it('asks a work merged from its copies for the calendar of its visit, whatever its own server keeps', async () => {
+    const merged = seriesPage('plex', { ...series, copies: [{ server: 'e1', item: '900' }], resourceVisit: 'v1' });
+    const { asked, browse } = browsing({ items: [episodeCard(1, 4, { id: 'e4', name: '缺集' })] });
+    await loadEpisodeCalendar(merged, browse, false);
+    expect(asked).toEqual([{ view: 'episodeCalendar', id: merged.args.server?.id, parent: '500', resourceVisit: 'v1', sharedCalendar: true }]);
+    expect(merged.fields.calendar.episodes.get(1)?.get(4)?.name).toBe('缺集');
+  });
+
   it('asks again for the lists a partial calendar left unread, and not after a complete one', async () => {
     const controller = seriesPage('emby');
     const { asked, browse } = browsing({ items: [], partial: true, retryCalendar: 'Upcoming', calendarToken: 't1' }, { items: [] });

@@ -107,18 +107,23 @@ export const loadEpisodeNumbers = async (controller: DetailController, browse: N
   controller.rebuild();
 };
 
-/** Only servers that keep a calendar of missing and upcoming episodes are asked. */
+/**
+ * Only servers that keep a calendar of missing and upcoming episodes are asked; a work merged from
+ * its copies asks its visit, which reads the calendar of one copy that keeps one.
+ */
 export const loadEpisodeCalendar = async (controller: DetailController, browse: CalendarBrowse, keepsCalendar: boolean): Promise<void> => {
   const { fields } = controller;
   const server = controller.args.server;
   const calendar = fields.calendar;
-  if (!keepsCalendar || server === null || readItemView(controller.args.params).type !== 'series' || !calendarWanted(calendar)) return;
+  const visit = controller.resourceVisit;
+  if (!(keepsCalendar || visit !== undefined) || server === null || readItemView(controller.args.params).type !== 'series' || !calendarWanted(calendar)) return;
   calendar.loading = true;
   try {
     const answer = await browse({
       view: 'episodeCalendar',
       id: server.id,
       parent: textOf(controller.args.params.id),
+      ...(visit === undefined ? {} : { resourceVisit: visit, sharedCalendar: true }),
       ...(calendar.token === null ? {} : { calendarToken: calendar.token }),
       ...(calendar.retryToken === null ? {} : { retryCalendar: calendar.retryToken }),
     });
