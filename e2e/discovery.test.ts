@@ -51,6 +51,22 @@ const expectHomeRows = async (page: Page): Promise<void> => {
     .toBe(200);
 };
 
+/** The empty state drawn beside the chart's notice keeps its rack's box square and its button's label inside it, and ends above the notice. */
+const expectEmptyStateWhole = async (page: Page): Promise<void> => {
+  const geometry = () =>
+    page.getByTestId('servers-empty-state').evaluate((state) => {
+      const box = (state.firstElementChild as HTMLElement).getBoundingClientRect();
+      const button = state.querySelector<HTMLElement>('[data-testid="servers-empty-add"]');
+      const notice = document.querySelector('[data-testid="home-row/recommendations-notice"]');
+      return {
+        squareBox: Math.abs(box.width - box.height) < 1,
+        labelInside: button !== null && button.scrollHeight <= button.clientHeight + 1,
+        aboveNotice: notice !== null && button !== null && button.getBoundingClientRect().bottom <= notice.getBoundingClientRect().top,
+      };
+    });
+  await expect.poll(geometry).toEqual({ squareBox: true, labelInside: true, aboveNotice: true });
+};
+
 const expectDetailOfNightHarbor = (page: Page) =>
   expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
 
@@ -208,6 +224,7 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         // Without any TMDB key the chart's place says what it needs, and leads to 设置's TMDB page.
         await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
+        await expectEmptyStateWhole(page);
         await expectReadable(page);
         await expectAccessible(page);
         await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
@@ -504,12 +521,13 @@ describe('the discovery tab in a real browser', () => {
     }
   });
 
-  it('on a television with a fresh data folder, by keys: Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
+  it('on a television with a fresh data folder: the empty state stands whole above the chart notice, and by keys Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+      await expectEmptyStateWhole(page);
       await expectReadable(page);
       await expectAccessible(page);
       await page.getByTestId('home-tab/0').focus();

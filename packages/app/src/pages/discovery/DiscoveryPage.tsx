@@ -147,17 +147,12 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           ) : null}
           {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
           {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
-            // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
-            <div
-              style={
-                sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
-              }
-            >
-              <serversEmptyState.View
-                onAdd={() => addServer(shell, presenting, () => page.mounted.current)}
-                onFocused={() => (shell.contentFocused.value = true)}
-              />
-            </div>
+            // The chart and its notice need no server: beside them the empty state takes its own place in the flow, so it covers neither.
+            <serversEmptyState.View
+              inFlow={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined}
+              onAdd={() => addServer(shell, presenting, () => page.mounted.current)}
+              onFocused={() => (shell.contentFocused.value = true)}
+            />
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
             <RecommendationsNotice text={shown.recommendationsNotice} television={television} shell={shell} />
