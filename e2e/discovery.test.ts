@@ -521,9 +521,23 @@ describe('the discovery tab in a real browser', () => {
     }
   });
 
-  it('on a television with a fresh data folder: the empty state stands whole above the chart notice, and by keys Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
+  it('on a television with a fresh data folder: the empty state stands whole above the chart notice and reads in either scheme, and by keys Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);
     try {
+      // The dark scheme first: the notice's title once inherited the light scheme's dark text there.
+      const dark = await session.browser.newPage({ viewport: { width: 1920, height: 1080 }, colorScheme: 'dark' });
+      await dark.goto(core.url);
+      await expectEmptyStateWhole(dark);
+      // Over the dark page both the notice's title and its text are drawn light.
+      const noticeColours = () =>
+        dark
+          .getByTestId('home-row/recommendations-notice')
+          .evaluate((notice) =>
+            [...notice.querySelectorAll('h2, p')].map((text) => Math.min(...(getComputedStyle(text).color.match(/\d+/g) ?? []).slice(0, 3).map(Number))),
+          );
+      await expect.poll(async () => (await noticeColours()).every((darkest) => darkest > 160)).toBe(true);
+      await expectAccessible(dark);
+      await dark.close();
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');

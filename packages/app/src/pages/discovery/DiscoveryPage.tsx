@@ -38,32 +38,33 @@ import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
 
 const noDownloads = new ValueNotifier(0);
 
-/** A notice that follows the darkening over the hero as it eases; a television draws it at the body size of its shelves. */
+/** A television draws the notice at the body size of its shelves. */
 const NoticeText = ({ text }: { text: string }): ReactNode => {
   const layout = useLayoutContext();
-  const color = useTransitionTextColor();
-  return <p style={{ margin: '0 0 8px', color, ...(isTelevision(layout) ? { fontSize: screenTextSizeRampOf(layout).body } : {}) }}>{text}</p>;
+  return <p style={{ margin: '0 0 8px', ...(isTelevision(layout) ? { fontSize: screenTextSizeRampOf(layout).body } : {}) }}>{text}</p>;
 };
 
-/** Why the 推荐 row shows no chart, with the way to the settings that give it one. */
+/** Why the 推荐 row shows no chart, with the way to the settings that give it one. Its title and notice follow the darkening over the hero as it eases. */
 const RecommendationsNotice = ({ text, television, shell }: { text: string; television: boolean; shell: HomeTabPageProps['shell'] }): ReactNode => (
-  <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-    <NoticeText text={text} />
-    <FocusableButton
-      testId="home/recommendations-settings"
-      outlined
-      height={television ? 56 : 40}
-      radius={television ? 28 : 20}
-      horizontalPadding={television ? 28 : 18}
-      {...(television ? {} : { fontSize: 14 })}
-      onPressed={() => {
-        shell.settingsPageAsked.value = 'TMDB 支持';
-        shell.selectTab(settingsTab);
-      }}
-    >
-      前往设置
-    </FocusableButton>
-  </HomeShelf>
+  <div style={{ color: useTransitionTextColor() }}>
+    <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+      <NoticeText text={text} />
+      <FocusableButton
+        testId="home/recommendations-settings"
+        outlined
+        height={television ? 56 : 40}
+        radius={television ? 28 : 20}
+        horizontalPadding={television ? 28 : 18}
+        {...(television ? {} : { fontSize: 14 })}
+        onPressed={() => {
+          shell.settingsPageAsked.value = 'TMDB 支持';
+          shell.selectTab(settingsTab);
+        }}
+      >
+        前往设置
+      </FocusableButton>
+    </HomeShelf>
+  </div>
 );
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
