@@ -12,7 +12,7 @@ import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
-import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
+import { addJellyfin, addJellyfinThenStartTelevision, expectEmptyStateWhole, expectNoticeLight } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -49,22 +49,6 @@ const expectHomeRows = async (page: Page): Promise<void> => {
         .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
     )
     .toBe(200);
-};
-
-/** The empty state drawn beside the chart's notice keeps its rack's box square and its button's label inside it, and ends above the notice. */
-const expectEmptyStateWhole = async (page: Page): Promise<void> => {
-  const geometry = () =>
-    page.getByTestId('servers-empty-state').evaluate((state) => {
-      const box = (state.firstElementChild as HTMLElement).getBoundingClientRect();
-      const button = state.querySelector<HTMLElement>('[data-testid="servers-empty-add"]');
-      const notice = document.querySelector('[data-testid="home-row/recommendations-notice"]');
-      return {
-        squareBox: Math.abs(box.width - box.height) < 1,
-        labelInside: button !== null && button.scrollHeight <= button.clientHeight + 1,
-        aboveNotice: notice !== null && button !== null && button.getBoundingClientRect().bottom <= notice.getBoundingClientRect().top,
-      };
-    });
-  await expect.poll(geometry).toEqual({ squareBox: true, labelInside: true, aboveNotice: true });
 };
 
 const expectDetailOfNightHarbor = (page: Page) =>
@@ -528,14 +512,7 @@ describe('the discovery tab in a real browser', () => {
       const dark = await session.browser.newPage({ viewport: { width: 1920, height: 1080 }, colorScheme: 'dark' });
       await dark.goto(core.url);
       await expectEmptyStateWhole(dark);
-      // Over the dark page both the notice's title and its text are drawn light.
-      const noticeColours = () =>
-        dark
-          .getByTestId('home-row/recommendations-notice')
-          .evaluate((notice) =>
-            [...notice.querySelectorAll('h2, p')].map((text) => Math.min(...(getComputedStyle(text).color.match(/\d+/g) ?? []).slice(0, 3).map(Number))),
-          );
-      await expect.poll(async () => (await noticeColours()).every((darkest) => darkest > 160)).toBe(true);
+      await expectNoticeLight(dark);
       await expectAccessible(dark);
       await dark.close();
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
