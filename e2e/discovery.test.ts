@@ -12,7 +12,7 @@ import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
-import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
+import { addJellyfin, addJellyfinThenStartTelevision, expectEmptyStateWhole, expectNoticeLight } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -208,6 +208,7 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         // Without any TMDB key the chart's place says what it needs, and leads to 设置's TMDB page.
         await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
+        await expectEmptyStateWhole(page);
         await expectReadable(page);
         await expectAccessible(page);
         await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
@@ -504,12 +505,20 @@ describe('the discovery tab in a real browser', () => {
     }
   });
 
-  it('on a television with a fresh data folder, by keys: Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
+  it('on a television with a fresh data folder: the empty state stands whole above the chart notice and reads in either scheme, and by keys Down from the dock reaches 添加服务器 and Enter opens the add-server dialog', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television-empty'), ['--television']);
     try {
+      // The dark scheme first: the notice's title once inherited the light scheme's dark text there.
+      const dark = await session.browser.newPage({ viewport: { width: 1920, height: 1080 }, colorScheme: 'dark' });
+      await dark.goto(core.url);
+      await expectEmptyStateWhole(dark);
+      await expectNoticeLight(dark);
+      await expectAccessible(dark);
+      await dark.close();
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
+      await expectEmptyStateWhole(page);
       await expectReadable(page);
       await expectAccessible(page);
       await page.getByTestId('home-tab/0').focus();

@@ -84,3 +84,30 @@ export const addJellyfinThenStartTelevision = async (
   });
   return startCoreAsUser(dataDir, ['--television']);
 };
+
+/** The empty state drawn beside the chart's notice keeps its rack's box square and its button's label inside it, and ends above the notice. */
+export const expectEmptyStateWhole = async (page: Page): Promise<void> => {
+  const geometry = () =>
+    page.getByTestId('servers-empty-state').evaluate((state) => {
+      const box = (state.firstElementChild as HTMLElement).getBoundingClientRect();
+      const button = state.querySelector<HTMLElement>('[data-testid="servers-empty-add"]');
+      const notice = document.querySelector('[data-testid="home-row/recommendations-notice"]');
+      return {
+        squareBox: Math.abs(box.width - box.height) < 1,
+        labelInside: button !== null && button.scrollHeight <= button.clientHeight + 1,
+        aboveNotice: notice !== null && button !== null && button.getBoundingClientRect().bottom <= notice.getBoundingClientRect().top,
+      };
+    });
+  await expect.poll(geometry).toEqual({ squareBox: true, labelInside: true, aboveNotice: true });
+};
+
+/** Over a dark page the chart notice's title and text are both drawn light (each colour's darkest channel). */
+export const expectNoticeLight = async (page: Page): Promise<void> => {
+  const darkestChannels = () =>
+    page
+      .getByTestId('home-row/recommendations-notice')
+      .evaluate((notice) =>
+        [...notice.querySelectorAll('h2, p')].map((text) => Math.min(...(getComputedStyle(text).color.match(/\d+/g) ?? []).slice(0, 3).map(Number))),
+      );
+  await expect.poll(async () => (await darkestChannels()).every((darkest) => darkest > 160)).toBe(true);
+};

@@ -38,32 +38,33 @@ import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
 
 const noDownloads = new ValueNotifier(0);
 
-/** A notice that follows the darkening over the hero as it eases; a television draws it at the body size of its shelves. */
+/** A television draws the notice at the body size of its shelves. */
 const NoticeText = ({ text }: { text: string }): ReactNode => {
   const layout = useLayoutContext();
-  const color = useTransitionTextColor();
-  return <p style={{ margin: '0 0 8px', color, ...(isTelevision(layout) ? { fontSize: screenTextSizeRampOf(layout).body } : {}) }}>{text}</p>;
+  return <p style={{ margin: '0 0 8px', ...(isTelevision(layout) ? { fontSize: screenTextSizeRampOf(layout).body } : {}) }}>{text}</p>;
 };
 
-/** Why the 推荐 row shows no chart, with the way to the settings that give it one. */
+/** Why the 推荐 row shows no chart, with the way to the settings that give it one. Its title and notice follow the darkening over the hero as it eases. */
 const RecommendationsNotice = ({ text, television, shell }: { text: string; television: boolean; shell: HomeTabPageProps['shell'] }): ReactNode => (
-  <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-    <NoticeText text={text} />
-    <FocusableButton
-      testId="home/recommendations-settings"
-      outlined
-      height={television ? 56 : 40}
-      radius={television ? 28 : 20}
-      horizontalPadding={television ? 28 : 18}
-      {...(television ? {} : { fontSize: 14 })}
-      onPressed={() => {
-        shell.settingsPageAsked.value = 'TMDB 支持';
-        shell.selectTab(settingsTab);
-      }}
-    >
-      前往设置
-    </FocusableButton>
-  </HomeShelf>
+  <div style={{ color: useTransitionTextColor() }}>
+    <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+      <NoticeText text={text} />
+      <FocusableButton
+        testId="home/recommendations-settings"
+        outlined
+        height={television ? 56 : 40}
+        radius={television ? 28 : 20}
+        horizontalPadding={television ? 28 : 18}
+        {...(television ? {} : { fontSize: 14 })}
+        onPressed={() => {
+          shell.settingsPageAsked.value = 'TMDB 支持';
+          shell.selectTab(settingsTab);
+        }}
+      >
+        前往设置
+      </FocusableButton>
+    </HomeShelf>
+  </div>
 );
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
@@ -147,17 +148,12 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           ) : null}
           {/* Only while the tab is open: the servers tab's own add button is then the only one in the page. */}
           {active && view.state === 'ready' && sections.every((section) => section.kind === 'recommendations') ? (
-            // The chart and its notice need no server: beside them the empty state takes a box of its own, so it covers neither.
-            <div
-              style={
-                sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
-              }
-            >
-              <serversEmptyState.View
-                onAdd={() => addServer(shell, presenting, () => page.mounted.current)}
-                onFocused={() => (shell.contentFocused.value = true)}
-              />
-            </div>
+            // The chart and its notice need no server: beside them the empty state takes its own place in the flow, so it covers neither.
+            <serversEmptyState.View
+              inFlow={sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined}
+              onAdd={() => addServer(shell, presenting, () => page.mounted.current)}
+              onFocused={() => (shell.contentFocused.value = true)}
+            />
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
             <RecommendationsNotice text={shown.recommendationsNotice} television={television} shell={shell} />

@@ -150,6 +150,8 @@ export interface ServersEmptyStateProps {
   readonly subtitle?: string;
   readonly onAdd: () => void;
   readonly onFocused: () => void;
+  /** Drawn among other blocks of a page: it takes the height it needs in the flow instead of filling its parent. */
+  readonly inFlow?: boolean;
 }
 
 /** The rack in a rounded box, the title and subtitle, and the "添加服务器" button, centred. */
@@ -158,6 +160,7 @@ export const ServersEmptyState = ({
   subtitle = '添加服务器，连接你的媒体库。',
   onAdd,
   onFocused,
+  inFlow = false,
 }: ServersEmptyStateProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -180,8 +183,8 @@ export const ServersEmptyState = ({
     <div
       data-testid="servers-empty-state"
       style={{
-        position: 'absolute',
-        inset: 0,
+        // A parent of fixed height would squeeze the box and the button on a television, whose sizes grow with the screen.
+        ...(inFlow ? { padding: `${24 * scale}px 0` } : { position: 'absolute', inset: 0 }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
