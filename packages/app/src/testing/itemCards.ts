@@ -1,7 +1,10 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
+import { finiteOrNull, numberOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import {
   asItemID,
   asServerID,
+  type AlbumCard,
+  type ArtistCard,
   type CardGroup,
   type ChannelCard,
   type EpisodeCard,
@@ -11,6 +14,7 @@ import {
   type ItemCardWire,
   type PersonCard,
   type SeasonCard,
+  type TrackCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 
@@ -159,4 +163,45 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   libraryType: textOrNull(wire['libraryType']),
   nativeType: textOrNull(wire.type) ?? 'folder',
   wire: { type: 'folder', ...wire },
+});
+
+/** What every music card of a map names: its id, name, picture and listed facts, the map beside. */
+const musicCommon = (wire: ItemCardWire & { readonly id: string }) => ({
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  nativeType: textOrNull(wire.type),
+  wire,
+});
+
+/** A song ("type" "Audio" unless the map says otherwise), its artist, album, length and place read as the core reads them. */
+export const trackCard = (given: ItemCardWire & { readonly id: string }): TrackCard => {
+  const wire: ItemCardWire & { readonly id: string } = { type: 'Audio', ...given };
+  return {
+    type: 'track',
+    ...musicCommon(wire),
+    artist: textOrNull(wire['artist']),
+    albumName: textOrNull(wire['albumName']),
+    seconds: finiteOrNull(wire['seconds']),
+    trackNumber: trackNumberOf(wire['position'], wire['track'], wire['trackNumber']),
+  };
+};
+
+/** An album, its artist and year read from the map. */
+export const albumCard = (wire: ItemCardWire & { readonly id: string }): AlbumCard => ({
+  type: 'album',
+  ...musicCommon({ type: 'MusicAlbum', ...wire }),
+  artist: textOrNull(wire['artist']),
+  year: numberOrNull(wire.year),
+});
+
+/** A music artist, its album count read from the map. */
+export const artistCard = (wire: ItemCardWire & { readonly id: string }): ArtistCard => ({
+  type: 'artist',
+  ...musicCommon({ type: 'MusicArtist', ...wire }),
+  albumCount: numberOrNull(wire['albumCount']),
 });

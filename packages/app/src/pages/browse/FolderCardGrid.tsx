@@ -29,7 +29,7 @@ import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from '../../services/servers/playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { useModuleViewListing } from './moduleViewListing';
 import { BrowseFailureNotice } from './BrowseFailureNotice';
 
@@ -73,7 +73,7 @@ export interface FolderCardGridProps {
   /** The page's position changed: an item was opened from it, a page was loaded, or a filter chosen. */
   readonly onPosition: (position: Partial<SavedPosition>) => void;
   /** The module's page the list shows, on a module's folder view. */
-  readonly modulePage?: ModulePage;
+  readonly modulePage?: ListedModulePage;
 }
 
 export interface SavedPosition {

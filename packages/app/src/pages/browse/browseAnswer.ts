@@ -5,8 +5,6 @@
 import type { browseMethods, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import type { AnswerOf } from '@tilvaro/shared/bus/channelContract';
 import { readItemCards, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import {
   browseDerived,
@@ -41,19 +39,14 @@ export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined 
 /** A page as a browse method's reader gives it. */
 export type BrowseViewAnswer = AnswerOf<(typeof browseMethods)[BrowseViewMethod]>;
 
-/** An answer's items as cards: cards as they came, each map of a list of maps made one; anything else none. */
-const cardsOf = (items: unknown): readonly ItemCard[] | undefined =>
-  readItemCards(items) ?? (Array.isArray(items) && items.every(isPlainObject) ? items.map(itemCardOf) : undefined);
-
 /**
- * The page the loader reads, its items as cards. A view whose answer still lists its kind's maps
- * (a detail listing) has them made cards here, once.
- * An answer that lists no items reads as one of the wrong shape.
+ * The page the loader reads, its items the cards the core sent.
+ * An answer that lists no items, or lists anything but cards, reads as one of the wrong shape.
  */
 export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
   if (!('items' in answer)) return {};
   const { items, ...page } = answer;
-  const cards = cardsOf(items);
+  const cards = readItemCards(items);
   return cards === undefined ? page : { ...page, items: cards };
 };
 
