@@ -14,6 +14,7 @@ import {
   type ItemCardWire,
   type PersonCard,
   type SeasonCard,
+  type SeriesCard,
   type TrackCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
@@ -56,6 +57,18 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   nativeType: textOrNull(wire.type) ?? 'movie',
   wire: { type: 'movie', ...wire },
 });
+
+/** A series ("type" "series" unless the map says otherwise), its name and year read from the map. */
+export const seriesCard = (given: ItemCardWire & { readonly id: string }): SeriesCard => {
+  const wire: ItemCardWire & { readonly id: string } = { type: 'series', ...given };
+  return {
+    ...filmCard(wire),
+    type: 'series',
+    nativeType: textOrNull(wire.type),
+    episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
+    wire,
+  };
+};
 
 /** A work as the core lists any map: a film when the map says "movie", anything else a video. */
 export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard | VideoCard =>
@@ -192,7 +205,7 @@ export const trackCard = (given: ItemCardWire & { readonly id: string }): TrackC
 };
 
 /** An album, its artist and year read from the map. */
-export const albumCard = (wire: ItemCardWire & { readonly id: string }): AlbumCard => ({
+const albumCard = (wire: ItemCardWire & { readonly id: string }): AlbumCard => ({
   type: 'album',
   ...musicCommon({ type: 'MusicAlbum', ...wire }),
   artist: textOrNull(wire['artist']),
@@ -200,8 +213,12 @@ export const albumCard = (wire: ItemCardWire & { readonly id: string }): AlbumCa
 });
 
 /** A music artist, its album count read from the map. */
-export const artistCard = (wire: ItemCardWire & { readonly id: string }): ArtistCard => ({
+const artistCard = (wire: ItemCardWire & { readonly id: string }): ArtistCard => ({
   type: 'artist',
   ...musicCommon({ type: 'MusicArtist', ...wire }),
   albumCount: numberOrNull(wire['albumCount']),
 });
+
+/** A music entry by the type its map names: an album, an artist, else a song. */
+export const musicCard = (wire: ItemCardWire & { readonly id: string }): TrackCard | AlbumCard | ArtistCard =>
+  wire.type === 'MusicAlbum' ? albumCard(wire) : wire.type === 'MusicArtist' ? artistCard(wire) : trackCard(wire);

@@ -7,8 +7,8 @@ import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
 import { loaderReply } from './browseAnswer';
 import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
-import { workCard } from '../../testing/itemCards';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { channelCard, workCard } from '../../testing/itemCards';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -22,11 +22,13 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 
 type Reply = ArgumentMap | null | UserError | Error;
 
-/** A folder's items come as cards, the way the core answers them; the script writes them as maps. */
-const asAnswered = (method: string, reply: ArgumentMap | null): ArgumentMap | null =>
-  method === 'browseFolder' && reply !== null && Array.isArray(reply['items'])
-    ? { ...reply, items: (reply['items'] as ArgumentMap[]).map((item) => workCard({ ...item, id: String(item['id']) })) }
-    : reply;
+/** Items come as cards, the way the core answers them; the script writes them as maps (a list holding anything else goes as it is). */
+const asAnswered = (reply: ArgumentMap | null): ArgumentMap | null => {
+  const listed = reply?.['items'];
+  if (reply === null || !Array.isArray(listed) || !listed.every(isPlainObject)) return reply;
+  const cardOf = (item: ArgumentMap) => (item['type'] === 'channel' ? channelCard : workCard)({ ...item, id: String(item['id']) });
+  return { ...reply, items: listed.map(cardOf) };
+};
 
 /** A core that answers each browse from a script by the asked start and cursor, and remembers every request. */
 const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
@@ -39,7 +41,7 @@ const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
       requests.push({ method, ...request });
       const reply = await answer({ ...request });
       if (reply instanceof Error) throw reply;
-      return asAnswered(method, reply);
+      return asAnswered(reply);
     },
     afterFrame: (step) => frames.push(step),
     nearEnd: () => nearEnd,
@@ -379,11 +381,10 @@ describe('browse failures', () => {
 });
 
 describe('the items of an answer', () => {
-  it('keeps cards as they came, and makes each map of a view that still lists maps a card holding it whole', () => {
+  it('keeps cards as they came, and reads a list of bare maps as listing none', () => {
     const card = workCard({ id: 'a', type: 'movie' });
-    const map = { id: 'b', type: 'BoxSet', name: '合集', artworkRatio: 1 };
     expect(loaderReply({ view: 'folder', items: [card] }).items?.[0]).toBe(card);
-    expect(loaderReply({ view: 'detail', items: [map] }).items).toMatchObject([{ type: 'folder', name: '合集', artworkRatio: 1, wire: map }]);
+    expect(loaderReply({ view: 'detail', items: [{ id: 'b', type: 'BoxSet' }] })).toEqual({ view: 'detail' });
   });
 });
 
@@ -392,7 +393,7 @@ describe('folder first pages', () => {
     const cache = new FolderFirstPageCache();
     const session = {};
     for (let folder = 1; folder <= 12; folder += 1) cache.store(session, `f${folder}`, { items: [] });
-    const again = items('again').map(itemCardOf);
+    const again = [workCard({ id: 'again', type: 'movie' })];
     cache.store(session, 'f1', { items: again });
     cache.store(session, 'f13', { items: [] });
     expect(cache.read(session, 'f1')).toEqual({ items: again });

@@ -64,8 +64,7 @@ export const useFolderCardActions = (
   const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
   const openMenu = (item: ItemCard, card: HTMLElement): boolean => {
     if (selection.selected !== undefined) return false;
-    if (moduleView !== undefined)
-      return moduleView.showItemActions(item, loader.page.items, card, () => void loader.reload());
+    if (moduleView !== undefined) return moduleView.showItemActions(item, loader.page.items, card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item.wire, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);

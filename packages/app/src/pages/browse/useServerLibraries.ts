@@ -29,7 +29,9 @@ export type LibrariesListing =
 const librariesOf = ({ items = [] }: BrowseLibrariesPage): Library[] =>
   items.flatMap((library) => {
     if (library.id === '') return [];
-    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl ?? '', coverUrls: library.coverUrls, card: library.wire, listed: library }];
+    return [
+      { id: library.id, name: library.name || library.id, imageUrl: library.imageUrl ?? '', coverUrls: library.coverUrls, card: library.wire, listed: library },
+    ];
   });
 
 /** Where the libraries' next page starts, when there is one. */

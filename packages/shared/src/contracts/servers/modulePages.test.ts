@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { ModulePage } from '../../modules/modulePageTypes';
+import { asItemID, type VideoCard } from './itemCard';
+import { listedPageOf, modulePageMethods } from './modulePages';
+
+const readPage = modulePageMethods.modulePage.readAnswer;
+
+const item = { id: 'a', name: '甲', coverBadge: {} };
+const card: VideoCard = {
+  type: 'video',
+  id: asItemID('a'),
+  name: '甲',
+  image: null,
+  serverID: null,
+  imageUrl: null,
+  coverUrls: [],
+  watched: false,
+  timelineGroup: null,
+  subtitle: null,
+  posterUrl: null,
+  rating: null,
+  premiere: null,
+  workKey: null,
+  nativeType: null,
+  artworkRatio: null,
+  duration: null,
+  quality: null,
+  supported: true,
+  wire: item,
+};
+
+describe('a module page as the app reads it', () => {
+  it('reads a page with a card of each of its items, as it went over the wire', () => {
+    const page = { name: '首页', items: [item], cards: [card], stale: true };
+    expect(readPage(JSON.parse(JSON.stringify(page)))).toEqual(page);
+  });
+
+  it.each([
+    ['no cards', { name: '首页', items: [item] }],
+    ['a card short', { name: '首页', items: [item, { ...item, id: 'b' }], cards: [card] }],
+    ['a bare map for a card', { name: '首页', items: [item], cards: [item] }],
+  ])('refuses a page with %s', (_case, page) => {
+    expect(() => readPage(page)).toThrow('插件页面的卡片无效');
+  });
+
+  it('takes a page within an answer as a list only when it came with its cards', () => {
+    const inner: ModulePage = { name: '内页', items: [item], view: 'folder' };
+    expect(listedPageOf({ ...inner, cards: [card] } as ModulePage)?.cards).toEqual([card]);
+    expect([listedPageOf(inner), listedPageOf({ ...inner, cards: [] } as ModulePage)]).toEqual([undefined, undefined]);
+  });
+});
