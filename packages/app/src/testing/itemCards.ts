@@ -1,10 +1,9 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
 import { finiteOrNull, numberOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
+import type { AlbumCard, ArtistCard, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   asItemID,
   asServerID,
-  type AlbumCard,
-  type ArtistCard,
   type CardGroup,
   type ChannelCard,
   type EpisodeCard,
@@ -15,7 +14,6 @@ import {
   type PersonCard,
   type SeasonCard,
   type SeriesCard,
-  type TrackCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 
@@ -58,17 +56,23 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   wire: { type: 'movie', ...wire },
 });
 
-/** A series ("type" "series" unless the map says otherwise), its name and year read from the map. */
-export const seriesCard = (given: ItemCardWire & { readonly id: string }): SeriesCard => {
-  const wire: ItemCardWire & { readonly id: string } = { type: 'series', ...given };
-  return {
-    ...filmCard(wire),
-    type: 'series',
-    nativeType: textOrNull(wire.type),
-    episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
-    wire,
-  };
-};
+/** A series as the map given (its name and year read from it), the map beside. */
+export const seriesCard = (wire: ItemCardWire & { readonly id: string }): SeriesCard => ({
+  type: 'series',
+  id: asItemID(wire.id),
+  name: wire.name ?? wire.title ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: null,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  quality: null,
+  tmdb: null,
+  year: typeof wire.year === 'number' ? wire.year : null,
+  episodeCount: null,
+  nativeType: textOrNull(wire.type) ?? 'series',
+  wire: { type: 'series', ...wire },
+});
 
 /** A work as the core lists any map: a film when the map says "movie", anything else a video. */
 export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard | VideoCard =>

@@ -1,36 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { downloadsContract } from './downloads';
-import { asItemID, type EpisodeCard, type SeriesCard } from './servers/itemCard';
+import type { EpisodeCard, SeriesCard } from './servers/itemCard';
+import { cardFrame } from '../testing/itemCardFrames';
 
 const readChoices = downloadsContract.methods.choices.readAnswer;
 
 describe('reading the download panel’s rows', () => {
-  const listed = { image: null, serverID: null, imageUrl: null, coverUrls: [], watched: false, timelineGroup: null, subtitle: null, posterUrl: null } as const;
-  const unrated = { rating: null, premiere: null, workKey: null, artworkRatio: null, quality: null } as const;
-  const item: EpisodeCard = {
-    ...listed,
-    ...unrated,
-    type: 'episode',
-    id: asItemID('e2'),
-    name: '第二集',
-    seriesID: null,
-    season: null,
-    episode: null,
-    nativeType: 'episode',
-    wire: { id: 'e2', type: 'episode', name: '第二集' },
-  };
-  const work: SeriesCard = {
-    ...listed,
-    ...unrated,
-    type: 'series',
-    id: asItemID('show'),
-    name: '海边',
-    tmdb: null,
-    year: 2024,
-    episodeCount: null,
-    nativeType: 'series',
-    wire: { id: 'show', type: 'series', name: '海边', year: 2024 },
-  };
+  const item = cardFrame<EpisodeCard>('episode', { id: 'e2', type: 'episode', name: '第二集' });
+  const work = cardFrame<SeriesCard>('series', { id: 'show', type: 'series', name: '海边', year: 2024 });
   const row = { server: 's1', account: 'stamp-1', serverName: '客厅', item, work, version: null };
 
   it('reads a row whose item and work are cards, and reads it alike once it went over the wire', () => {

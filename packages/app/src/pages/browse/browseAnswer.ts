@@ -40,8 +40,8 @@ export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined 
 export type BrowseViewAnswer = AnswerOf<(typeof browseMethods)[BrowseViewMethod]>;
 
 /**
- * The page the loader reads, its items the cards the core sent.
- * An answer that lists no items, or lists anything but cards, reads as one of the wrong shape.
+ * The page the loader reads, its items as cards. An answer that lists no items, or items that are
+ * no cards (a version list), reads as one of the wrong shape.
  */
 export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
   if (!('items' in answer)) return {};

@@ -22,12 +22,14 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 
 type Reply = ArgumentMap | null | UserError | Error;
 
-/** Items come as cards, the way the core answers them; the script writes them as maps (a list holding anything else goes as it is). */
-const asAnswered = (reply: ArgumentMap | null): ArgumentMap | null => {
-  const listed = reply?.['items'];
-  if (reply === null || !Array.isArray(listed) || !listed.every(isPlainObject)) return reply;
-  const cardOf = (item: ArgumentMap) => (item['type'] === 'channel' ? channelCard : workCard)({ ...item, id: String(item['id']) });
-  return { ...reply, items: listed.map(cardOf) };
+const isMapList = (items: unknown): items is ArgumentMap[] => Array.isArray(items) && items.every(isPlainObject);
+
+/** A page's items come as cards (a channel list's as channels), the way the core answers them; the script writes them as maps. */
+const asAnswered = (method: string, reply: ArgumentMap | null): ArgumentMap | null => {
+  const items = reply?.['items'];
+  if (reply === null || !isMapList(items)) return reply;
+  const card = method === 'browseChannels' ? channelCard : workCard;
+  return { ...reply, items: items.map((item) => card({ ...item, id: String(item['id']) })) };
 };
 
 /** A core that answers each browse from a script by the asked start and cursor, and remembers every request. */
@@ -41,7 +43,7 @@ const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
       requests.push({ method, ...request });
       const reply = await answer({ ...request });
       if (reply instanceof Error) throw reply;
-      return asAnswered(reply);
+      return asAnswered(method, reply);
     },
     afterFrame: (step) => frames.push(step),
     nearEnd: () => nearEnd,

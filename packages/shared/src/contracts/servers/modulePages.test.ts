@@ -1,33 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ModulePage } from '../../modules/modulePageTypes';
-import { asItemID, type VideoCard } from './itemCard';
+import type { VideoCard } from './itemCard';
+import { cardFrame } from '../../testing/itemCardFrames';
 import { listedPageOf, modulePageMethods } from './modulePages';
 
 const readPage = modulePageMethods.modulePage.readAnswer;
 
 const item = { id: 'a', name: '甲', coverBadge: {} };
-const card: VideoCard = {
-  type: 'video',
-  id: asItemID('a'),
-  name: '甲',
-  image: null,
-  serverID: null,
-  imageUrl: null,
-  coverUrls: [],
-  watched: false,
-  timelineGroup: null,
-  subtitle: null,
-  posterUrl: null,
-  rating: null,
-  premiere: null,
-  workKey: null,
-  nativeType: null,
-  artworkRatio: null,
-  duration: null,
-  quality: null,
-  supported: true,
-  wire: item,
-};
+const card = cardFrame<VideoCard>('video', item);
 
 describe('a module page as the app reads it', () => {
   it('reads a page with a card of each of its items, as it went over the wire', () => {

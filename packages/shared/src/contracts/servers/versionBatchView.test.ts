@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asItemID, type EpisodeCard, type SeasonCard } from './itemCard';
+import type { EpisodeCard, SeasonCard } from './itemCard';
+import { cardFrame } from '../../testing/itemCardFrames';
 import { readVersionBatchView } from './versionBatchView';
 
 describe('readVersionBatchView', () => {
@@ -38,39 +39,8 @@ describe('readVersionBatchView', () => {
   });
 
   it('keeps only the season cards of the season rows and the episode cards of the episodes, a bare map being no card', () => {
-    const listed = {
-      image: null,
-      serverID: null,
-      imageUrl: null,
-      coverUrls: [],
-      watched: false,
-      timelineGroup: null,
-      subtitle: null,
-      posterUrl: null,
-    } as const;
-    const unrated = { rating: null, premiere: null, workKey: null, artworkRatio: null, seriesID: null } as const;
-    const season: SeasonCard = {
-      ...listed,
-      ...unrated,
-      type: 'season',
-      id: asItemID('s1'),
-      name: '',
-      season: 1,
-      nativeType: 'season',
-      wire: { id: 's1', type: 'season', season: 1 },
-    };
-    const episode: EpisodeCard = {
-      ...listed,
-      ...unrated,
-      type: 'episode',
-      id: asItemID('e1'),
-      name: '',
-      season: 1,
-      episode: 2,
-      quality: null,
-      nativeType: 'episode',
-      wire: { id: 'e1', type: 'episode', season: 1, episode: 2 },
-    };
+    const season = cardFrame<SeasonCard>('season', { id: 's1', type: 'season', season: 1 });
+    const episode = cardFrame<EpisodeCard>('episode', { id: 'e1', type: 'episode', season: 1, episode: 2 });
     const mixed = [season, episode, { id: 'e3', type: 'episode', season: 1, episode: 3 }, null];
     const batch = readVersionBatchView({ seasonRows: mixed, episodes: mixed });
     expect([batch.seasonRows, batch.episodes]).toEqual([[season], [episode]]);
