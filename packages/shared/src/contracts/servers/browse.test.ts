@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browseMethodOf, browseMethods } from './browse';
+import type { BrowseRequests } from './browseRequests';
 
 describe('a browse request', () => {
   it('reads the route values in their forms, keeps a cleared choice, and leaves out a null field', () => {
@@ -27,6 +28,13 @@ describe('a browse request', () => {
     });
     // A route may carry the copies as their JSON text.
     expect(browseMethods.browseDetail.readArgument({ copies: JSON.stringify([{ server: 'a', item: '1' }]) })).toEqual({ copies: [{ server: 'a', item: '1' }] });
+  });
+
+  it("takes only its own method's fields: a series is no field of a libraries page", () => {
+    // @ts-expect-error a libraries page is asked for no series
+    const asked: BrowseRequests['browseLibraries'] = { id: 'a', parent: 'lib', seriesID: 's1' };
+    expect(browseMethods.browseLibraries.readArgument(asked)).toEqual({ id: 'a', parent: 'lib' });
+    expect(browseMethods.browseFolder.readArgument({ id: 'a', seriesID: 's1' })).toEqual({ id: 'a', seriesID: 's1' });
   });
 
   it.each([
