@@ -134,6 +134,7 @@ describe('a field renamed in a contract', () => {
           'pages/detail/controller/detailResources.ts',
           'pages/browse/programmeArtwork.ts',
           'pages/browse/musicTrackRow.ts',
+          'pages/module/ModuleViewShown.tsx',
         ],
         served,
       ),

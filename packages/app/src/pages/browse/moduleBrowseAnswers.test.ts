@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { listedPage } from '../../testing/moduleCards';
 import { newBrowsePage, type ServerBrowsePage } from './browsePageModel';
@@ -128,9 +128,9 @@ describe('a module page read as a browse answer', () => {
 describe('fetching a page of a module view', () => {
   const description = listedPage({ name: '文件夹', items: [item('handed')], browseUrl: '/list' });
   const opened = { view: 'folder', parent: '', description };
-  const scripted = (stored: ModulePageAnswer | 'missing') => {
+  const scripted = (stored: ListedModulePage | 'missing') => {
     const asked: [string, boolean][] = [];
-    const load = (route: string, cacheOnly: boolean): Promise<ModulePageAnswer> => {
+    const load = (route: string, cacheOnly: boolean): Promise<ListedModulePage> => {
       asked.push([route, cacheOnly]);
       if (!cacheOnly) return Promise.resolve(listedPage({ name: '文件夹', items: [item('fresh')] }));
       return stored === 'missing' ? Promise.reject(new UserError('notCached', '')) : Promise.resolve(stored);
@@ -155,7 +155,7 @@ describe('fetching a page of a module view', () => {
       ],
     ],
   ] as const)('a first look: %s', async (_case, stored, shown, refresh, asks) => {
-    const { asked, load } = scripted(stored as ModulePageAnswer | 'missing');
+    const { asked, load } = scripted(stored as ListedModulePage | 'missing');
     expect(ids(await fetchModuleBrowsePage(load, opened, newBrowsePage(), first, true))).toEqual([shown, refresh]);
     expect(asked).toEqual(asks);
   });
@@ -170,7 +170,7 @@ describe('fetching a page of a module view', () => {
   });
 
   it('fails as the module failed, other than for a missing stored page', async () => {
-    const load = (): Promise<ModulePageAnswer> => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
+    const load = (): Promise<ListedModulePage> => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
     await expect(fetchModuleBrowsePage(load, opened, newBrowsePage(), first, true)).rejects.toThrow('模块账号已变更，请重新打开');
   });
 });

@@ -5,7 +5,7 @@
  * was handed, unless that names an address to list ("browseUrl") with the page's order, search and
  * filters; later pages are the module's next pages.
  */
-import type { ListedModulePage, ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ContentSection, ModulePage, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
 import { landscapeRatio, portraitRatio, type BrowsePageKey, type BrowseReply, type ServerBrowsePage } from './browsePageModel';
@@ -88,7 +88,7 @@ export const moduleBrowseAnswer = (view: string, parent: string, description: Mo
 };
 
 /** What a page of the view is fetched with: the module's page at an address, its stored copy alone when asked. */
-export type ModulePageLoad = (route: string, cacheOnly: boolean) => Promise<ModulePageAnswer>;
+export type ModulePageLoad = (route: string, cacheOnly: boolean) => Promise<ListedModulePage>;
 
 const isNotCached = (error: unknown): boolean => isUserError(error) && error.code === 'notCached';
 

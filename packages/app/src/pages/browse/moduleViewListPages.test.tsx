@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { listedPage } from '../../testing/moduleCards';
@@ -20,7 +20,7 @@ const moduleCalls = (pages: Record<string, ModulePage>) => {
   const opened: string[][] = [];
   const asked: string[] = [];
   const calls: ModuleViewCalls = {
-    loadPage: (route): Promise<ModulePageAnswer> => {
+    loadPage: (route): Promise<ListedModulePage> => {
       asked.push(route);
       const page = pages[route];
       return page === undefined ? Promise.reject(new Error(route)) : Promise.resolve(listedPage(page));

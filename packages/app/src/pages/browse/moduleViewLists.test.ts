@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { listedPage } from '../../testing/moduleCards';
 import { moduleViewList } from './moduleViewLists';
@@ -9,7 +9,7 @@ const item = (id: string, type?: string): PageItem => ({ id, name: id, coverBadg
 /** A module whose pages are answered from a table, the addresses asked kept in order. */
 const moduleOf = (pages: Record<string, ModulePage>) => {
   const asked: string[] = [];
-  const load = (route: string, cacheOnly: boolean): Promise<ModulePageAnswer> => {
+  const load = (route: string, cacheOnly: boolean): Promise<ListedModulePage> => {
     asked.push(`${route}${cacheOnly ? ' (stored)' : ''}`);
     const page = pages[route];
     return page === undefined ? Promise.reject(new Error(`no page at ${route}`)) : Promise.resolve(listedPage(page));

@@ -19,6 +19,7 @@ import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 import { hideChosenItems, type ModuleActionCall } from './moduleItemHiding';
 import { moduleViewPage } from './moduleViewPages';
 import { ModuleViewItems } from './moduleViewItems';
+import { UserError } from '@tilvaro/shared/errors/userError';
 
 /** The page shown for a view, the module's page it lists, and its revision: a new revision is a page to build afresh. */
 interface ShownViewPage {
@@ -92,7 +93,13 @@ export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView,
   // the view again).
   const reloadPage = (): void => void bestEffort('loading a module page', state.load({ refresh: true }));
   const calls: ModuleViewCalls = {
-    loadPage: async (route, cacheOnly) => kept.keep(await state.askRoute(route, cacheOnly)),
+    loadPage: async (route, cacheOnly) => {
+      const answer = await state.askRoute(route, cacheOnly, true);
+      const { cards } = answer;
+      // The core answers a page asked as a list with its cards.
+      if (cards === undefined) throw new UserError('invalidData', '插件页面的卡片无效');
+      return kept.keep({ ...answer, cards });
+    },
     itemsOf: (cards) => kept.itemsOf(cards),
     sections: (sections) => (
       <ModuleSections

@@ -5,7 +5,6 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { ModulePageState, type ModulePageOpening } from './modulePageState';
-import { listedPage } from '../../testing/moduleCards';
 
 const server: ServerCard = { id: 'plugin-a', protocol: 'plugin', name: '片库', navigationAccount: 'stamp-1', hidden: false, requiresAuthentication: false };
 
@@ -29,13 +28,13 @@ const scriptedCore = (stored: Record<string, Stored>, served: Record<string, Mod
     if (argument.cacheOnly === true) {
       const entry = stored[route];
       if (entry === undefined) throw new UserError('notCached', '模块页面未缓存');
-      return listedPage({ ...entry.page, ...(entry.stale === undefined ? {} : { stale: true as const }) });
+      return { ...entry.page, ...(entry.stale === undefined ? {} : { stale: true }) };
     }
     await gates.get(route)?.opened;
     const answer = served[route];
     if (answer === undefined) throw new UserError('plugin_page_removed', '页面不存在');
     if (answer instanceof Error) throw answer;
-    return listedPage(answer);
+    return answer;
   };
   const hold = (route: string): void => {
     let open = (): void => undefined;

@@ -6,12 +6,12 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, PageActions, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 
 export interface ModuleViewCalls {
-  /** A page of the module at an address; with `cacheOnly` its stored copy alone, marked when old. */
-  readonly loadPage: (route: string, cacheOnly: boolean) => Promise<ModulePageAnswer>;
+  /** A page of the module at an address, with its items' cards; with `cacheOnly` its stored copy alone, marked when old. */
+  readonly loadPage: (route: string, cacheOnly: boolean) => Promise<ListedModulePage>;
   readonly sections: (sections: readonly ContentSection[]) => ReactNode;
   /** The module's items the view's cards were made of, in their order. */
   readonly itemsOf: (cards: readonly ItemCard[]) => readonly PageItem[];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
-import { listedModulePage, moduleItemCard } from './moduleItemCards';
+import { moduleAnswerOf, moduleItemCard } from './moduleItemCards';
 
 const item = (id: string, fields: Partial<PageItem> = {}): PageItem => ({ id, name: `名${id}`, coverBadge: {}, ...fields });
 
@@ -42,36 +42,37 @@ describe('a module item as a card of a list', () => {
   });
 });
 
-describe('a module page as its lists are sent', () => {
+describe('a module page as the app is sent it', () => {
   const embedded = (view: ModulePage['view']): ModulePage => ({
     name: '内页',
     items: [item('in', { type: 'movie' })],
     ...(view === undefined ? {} : { view }),
   });
+  const idsOf = (cards: readonly { readonly id: string }[] | undefined) => cards?.map((card) => card.id);
+  const cardsOf = (inner: ModulePage | undefined) => idsOf((inner as { readonly cards?: readonly { readonly id: string }[] } | undefined)?.cards);
+  const page: ModulePage = {
+    name: '首页',
+    items: [item('a', { type: 'movie', page: embedded('folder') }), item('b', { type: 'channel', page: embedded(undefined) })],
+    subject: { ...item('subject'), page: embedded('music') },
+  };
 
-  it('has a card of each of its items, in their order, and of the items of each page within it that names a view', () => {
-    const page: ModulePage = {
-      name: '首页',
-      items: [item('a', { type: 'movie', page: embedded('folder') }), item('b', { type: 'channel', page: embedded(undefined) })],
-      subject: { ...item('subject'), page: embedded('music') },
-    };
-    const listed = listedModulePage(page);
-    expect(listed.cards.map((card) => [card.id, card.type])).toEqual([
-      ['a', 'film'],
-      ['b', 'channel'],
-    ]);
-    const cardsOf = (inner: ModulePage | undefined) =>
-      (inner as { readonly cards?: readonly { readonly id: string }[] } | undefined)?.cards?.map((card) => card.id);
-    expect([cardsOf(listed.items[0]?.page), cardsOf(listed.items[1]?.page), cardsOf(listed.subject?.page)]).toEqual([['in'], undefined, ['in']]);
+  it.each([
+    ['a page asked as a list', page, true, ['a', 'b']],
+    ['a page naming a view', { ...page, view: 'folder' as const }, false, ['a', 'b']],
+    ['any other page', page, false, undefined],
+  ])('%s: its own items’ cards as asked, and those of each page within it that names a view', (_case, given, listed, own) => {
+    const answer = moduleAnswerOf(given, listed);
+    expect(idsOf(answer.cards)).toEqual(own);
+    expect([cardsOf(answer.items[0]?.page), cardsOf(answer.items[1]?.page), cardsOf(answer.subject?.page)]).toEqual([['in'], undefined, ['in']]);
     // The page as stored is left as it was.
-    expect(page.items[0]?.page).toEqual(embedded('folder'));
+    expect(given.items[0]?.page).toEqual(embedded('folder'));
   });
 
-  it('keeps a page holding no page that names a view as it is, beside its cards', () => {
-    const page: ModulePage = { name: '列表', items: [item('a', { page: embedded(undefined) })], nextPage: '/2' };
-    const { cards, ...rest } = listedModulePage(page);
-    expect(rest).toEqual(page);
-    expect(rest.items).toBe(page.items);
-    expect(cards).toHaveLength(1);
+  it('keeps a page holding no page that names a view as it is', () => {
+    const plain: ModulePage = { name: '列表', items: [item('a', { page: embedded(undefined) })], nextPage: '/2' };
+    const { cards, ...rest } = moduleAnswerOf(plain, true);
+    expect(rest).toEqual(plain);
+    expect(rest.items).toBe(plain.items);
+    expect(idsOf(cards)).toEqual(['a']);
   });
 });

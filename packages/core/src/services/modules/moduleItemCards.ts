@@ -3,7 +3,7 @@
  * items go through, the item itself beside as its map with the picture the list's cards draw.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
@@ -32,11 +32,13 @@ const withViewCards = (value: unknown): unknown => {
 };
 
 /**
- * The page as its lists are sent: its items' cards beside them, and so for each page within it that
- * names a view (an item's own page, opened without asking the module), which the app lists as it
- * lists an answered one.
+ * The page as the app is sent it: the cards of each page within it that names a view (an item's own
+ * page, opened without asking the module), which the app lists as it lists an answered one; its own
+ * items' cards when it names a view or is `listed` (a view's next page, say), its items drawn as
+ * they are everywhere else.
  */
-export const listedModulePage = (page: ModulePage): ListedModulePage => {
+export const moduleAnswerOf = (page: ModulePage, listed: boolean): ModulePageAnswer => {
   const { items, ...rest } = page;
-  return { ...(withViewCards(rest) as Omit<ModulePage, 'items'>), items: withViewCards(items) as readonly PageItem[], cards: items.map(moduleItemCard) };
+  const answer: ModulePageAnswer = { ...(withViewCards(rest) as Omit<ModulePage, 'items'>), items: withViewCards(items) as readonly PageItem[] };
+  return listed || page.view !== undefined ? { ...answer, cards: items.map(moduleItemCard) } : answer;
 };

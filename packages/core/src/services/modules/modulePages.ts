@@ -21,7 +21,7 @@ import { moduleRemovedError, type ModuleHost } from '../servers/moduleHost';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
-import { listedModulePage } from './moduleItemCards';
+import { moduleAnswerOf } from './moduleItemCards';
 import { ModulePageStore, type StoredModulePage } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
@@ -125,7 +125,7 @@ export class ModulePages {
     const recognised = await recognizePageItems(recognition, loaded, argument.server);
     const issue = this.#core.artworkAddress;
     const page = issue === undefined ? recognised : withPictureAddresses(recognised, argument.server, issue);
-    const answer: ModulePageAnswer = listedModulePage(page);
+    const answer = moduleAnswerOf(page, argument.listed === true);
     return stale === true ? { ...answer, stale } : answer;
   }
 

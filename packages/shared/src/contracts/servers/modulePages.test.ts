@@ -10,13 +10,14 @@ const item = { id: 'a', name: '甲', coverBadge: {} };
 const card = cardFrame<VideoCard>('video', item);
 
 describe('a module page as the app reads it', () => {
-  it('reads a page with a card of each of its items, as it went over the wire', () => {
-    const page = { name: '首页', items: [item], cards: [card], stale: true };
+  it.each([
+    ['with a card of each of its items', { name: '首页', items: [item], cards: [card], stale: true }],
+    ['with no cards, as one not asked as a list is', { name: '首页', items: [item] }],
+  ])('reads a page %s, as it went over the wire', (_case, page) => {
     expect(readPage(JSON.parse(JSON.stringify(page)))).toEqual(page);
   });
 
   it.each([
-    ['no cards', { name: '首页', items: [item] }],
     ['a card short', { name: '首页', items: [item, { ...item, id: 'b' }], cards: [card] }],
     ['a bare map for a card', { name: '首页', items: [item], cards: [item] }],
   ])('refuses a page with %s', (_case, page) => {

@@ -23,21 +23,23 @@ export interface ModulePageArgument extends ModuleServerArgument {
   readonly cacheOnly?: boolean;
   /** The module's root page: its account card and, when it was fetched, the time it took go to the server's card. */
   readonly measureCard?: boolean;
+  /** A page a view lists: its items come as cards too (a page naming a view has them unasked). */
+  readonly listed?: boolean;
 }
 
-/**
- * A module page with each of its items, in their order, as the card the app's lists show: its map the
- * item as the module gave it, with the picture a list draws.
- */
-export type ListedModulePage = ModulePage & { readonly cards: readonly ItemCard[] };
-
-/** A module page as answered, its items beside it as cards (as are those of each page within it that names a view). */
+/** A module page as answered; each page within it that names a view has its items' cards as `cards` too. */
 export interface ModulePageAnswer extends ModulePage {
   /** A stored page older than its ten minutes, answered to a cache-only call. */
   readonly stale?: true;
-  /** Each of `items` as a card, as a `ListedModulePage` has them. */
-  readonly cards: readonly ItemCard[];
+  /**
+   * Each of `items`, in their order, as the card the app's lists show: its map the item as the module
+   * gave it, with the picture a list draws. On a page naming a view, and on one asked `listed`.
+   */
+  readonly cards?: readonly ItemCard[];
 }
+
+/** A module page that came with its items' cards. */
+export type ListedModulePage = ModulePageAnswer & { readonly cards: readonly ItemCard[] };
 
 const cardsOfPage = (page: Readonly<Record<string, unknown>>): readonly ItemCard[] | undefined => {
   const cards = readItemCards(page['cards']);
@@ -81,7 +83,7 @@ const readServer = (method: string, map: ArgumentMap): ModuleServerArgument => (
   stamp: requiredText(method, map, 'stamp'),
 });
 
-const pageFlags = ['refresh', 'cacheOnly', 'measureCard'] as const;
+const pageFlags = ['refresh', 'cacheOnly', 'measureCard', 'listed'] as const;
 
 const readModulePageArgument = (arg: unknown): ModulePageArgument => {
   const map = argumentMap('modulePage', arg);
@@ -106,8 +108,8 @@ const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
 /** The page as the core sent it: the core checked every rule of the format, so only its frame and its cards are read here. */
 const readModulePage = (value: unknown): ModulePageAnswer => {
   if (!isPlainObject(value) || typeof value['name'] !== 'string' || !Array.isArray(value['items'])) throw new UserError('invalidData', '插件页面无效');
-  if (cardsOfPage(value) === undefined) throw new UserError('invalidData', '插件页面的卡片无效');
-  // The core sends the canonical form it built (services/modules/pageFormat), and a card of each of its items.
+  if (value['cards'] !== undefined && cardsOfPage(value) === undefined) throw new UserError('invalidData', '插件页面的卡片无效');
+  // The core sends the canonical form it built (services/modules/pageFormat), and the cards it was asked for.
   return value as unknown as ModulePageAnswer;
 };
 
