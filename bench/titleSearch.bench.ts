@@ -2,7 +2,7 @@
 // in turn in the same run: a list's first search as a share's page runs it at the first search typed
 // (the table asked and the held entries' keys and strips laid out as the search field opened, so the
 // keystroke runs one find), the searches after it, and beside them that preparation itself.
-import { foldSearchText, PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { foldSearchText, PinyinIndex, searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { titleSearchIndex } from '@tilvaro/core/services/library/titleSearchIndex';
 import { pinyinTablePath, readPinyinTable } from '@tilvaro/core/services/library/titleSearchTable';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
@@ -47,13 +47,13 @@ export default async (): Promise<BenchGoal[]> => {
     // A fresh index each time, made before the clock starts, so no title's keys are known yet.
     const derivation = () => {
       const fresh = PinyinIndex.fromTable(table);
-      return milliseconds(() => fresh.searchable(list));
+      return milliseconds(() => fresh.searchable(list, searchedTexts));
     };
     // Several lists' first searches against as many scans: one first search of a small list is too short
     // to time on its own. Each list was prepared as its field opened, before the clock starts, so every
     // search timed is what a first keystroke runs.
     const firstSearches = () => {
-      const arrived = Array.from({ length: repeats }, () => PinyinIndex.fromTable(table).searchable(list));
+      const arrived = Array.from({ length: repeats }, () => PinyinIndex.fromTable(table).searchable(list, searchedTexts));
       return milliseconds(() => arrived.reduce((total, searchable) => total + searchable.find(found).length, 0));
     };
     const first = {
@@ -68,8 +68,8 @@ export default async (): Promise<BenchGoal[]> => {
     console.log(goalLine({ name: `titleSearch ${String(works)} keys derived`, ratios: await ratiosInTurn(derivation, scan), goal: Number.POSITIVE_INFINITY }));
     goals.push(first);
     // As a page does when its list arrives: each title's keys are derived once, before any typing.
-    const derived = await milliseconds(() => index.searchable(list));
-    const searchable = index.searchable(list);
+    const derived = await milliseconds(() => index.searchable(list, searchedTexts));
+    const searchable = index.searchable(list, searchedTexts);
     console.log(`titleSearch: keys of ${String(works)} titles derived in ${derived.toFixed(1)} ms (again, from the index's store)`);
     for (const query of ['重庆', 'chongqing', found]) {
       const hits = searchable.find(query).length;

@@ -271,6 +271,8 @@ describe('starting the app in a real browser', () => {
             for (const key of [...remoteKeys, 'Enter']) await page.keyboard.press(key);
           } else {
             await served.first().click();
+            // Still without any script of the app's: the served screen answers with the frame of the page the card opens.
+            await expect.poll(() => page.locator(openedTitle).textContent()).toBe(usable[0]?.title);
           }
           release();
           const pressed = press === 'keys' ? reached : (usable[0]?.title ?? null);

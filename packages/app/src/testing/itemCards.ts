@@ -1,5 +1,5 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
-import { finiteOrNull, numberOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
+import { finiteOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { AlbumCard, ArtistCard, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   asItemID,
@@ -16,6 +16,7 @@ import {
   type SeriesCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
+import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 
 /** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
 const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
@@ -25,10 +26,24 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, covers, watched mark, rating, premiere, work key and artwork ratio a map gives, read as the core reads them. */
+/** The line, poster, covers, watched mark, rating, premiere, work key, artwork ratio, poster visit and searched titles a map gives, read as the core reads them. */
 const listedFactsOf = (
   wire: ItemCardWire,
-): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'watched' | 'rating' | 'premiere' | 'workKey' | 'artworkRatio'> => ({
+): Pick<
+  FilmCard,
+  | 'subtitle'
+  | 'posterUrl'
+  | 'coverUrls'
+  | 'watched'
+  | 'rating'
+  | 'premiere'
+  | 'workKey'
+  | 'artworkRatio'
+  | 'posterVisit'
+  | 'searchedTitles'
+  | 'offset'
+  | 'position'
+> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
   coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
@@ -37,6 +52,10 @@ const listedFactsOf = (
   premiere: textOrNull(wire.premiere),
   workKey: textOrNull(wire['workKey']),
   artworkRatio: typeof wire['artworkRatio'] === 'number' ? wire['artworkRatio'] : null,
+  posterVisit: textOrNull(wire['posterVisit']),
+  searchedTitles: searchedTexts(wire),
+  offset: textOrNull(wire['offset']),
+  position: typeof wire['position'] === 'number' ? wire['position'] : null,
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
@@ -94,17 +113,58 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         wire,
       };
 
-/** An episode of season `season`, number `episode`, the map given beside. */
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const flagOrNull = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
+/** An episode's own facts a map gives: its label, overview, still, times, marks and calendar place. */
+const episodeFactsOf = (
+  wire: ItemCardWire,
+): Pick<
+  EpisodeCard,
+  | 'episodeLabel'
+  | 'overview'
+  | 'still'
+  | 'duration'
+  | 'sourcePosition'
+  | 'calendarOnly'
+  | 'aggregateOnly'
+  | 'missing'
+  | 'unavailable'
+  | 'confirmedEpisode'
+  | 'playable'
+  | 'calendarGroup'
+  | 'calendarRank'
+  | 'airTime'
+> => ({
+  episodeLabel: textOrNull(wire['episodeLabel']),
+  overview: textOrNull(wire.overview),
+  still: textOrNull(wire.still),
+  duration: numberOrNull(wire.duration),
+  sourcePosition: numberOrNull(wire['sourcePosition']),
+  calendarOnly: wire['calendarOnly'] === true,
+  aggregateOnly: wire['aggregateOnly'] === true,
+  missing: wire['missing'] === true,
+  unavailable: wire['unavailable'] === true,
+  confirmedEpisode: flagOrNull(wire['confirmedEpisode']),
+  playable: flagOrNull(wire['playable']),
+  calendarGroup: textOrNull(wire['calendarGroup']),
+  calendarRank: numberOrNull(wire['calendarRank']),
+  airTime: numberOrNull(wire['airTime']),
+});
+
+/** An episode of season `season`, number `episode`, its facts read from the map given beside. */
 export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({
   type: 'episode',
   id: asItemID(wire.id),
   name: wire.name ?? '',
   image: null,
   serverID: null,
-  imageUrl: null,
+  imageUrl: textOrNull(wire['imageUrl']),
   timelineGroup: null,
   ...listedFactsOf(wire),
+  ...episodeFactsOf(wire),
   quality: null,
+  tmdb: textOrNull(wire.tmdb),
   seriesID: null,
   season,
   episode,
@@ -124,6 +184,7 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   ...listedFactsOf(wire),
   seriesID: null,
   season,
+  episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
   nativeType: textOrNull(wire.type),
   wire,
 });

@@ -8,7 +8,7 @@ import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serve
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
-import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { discoveryChannel, sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import { diagnosticsChannel } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startCore, type RunningCore } from '../host/startCore';
@@ -126,6 +126,46 @@ describe('the composed core over its WebSocket', () => {
     await historyRow();
     await expect.poll(historyRow).toEqual(['1045']);
     expect(resumeReads()).toBe(1);
+  });
+
+  it('reads the libraries of 发现’s kept servers row as a new launch serves its page, so the first read has the cards the page drew', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-data-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const server = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'b1c2d3e4f5a60718293a4b5c6d7e8f90', name: 'ann', password: 'pw-ann' }] });
+    cleanups.push(() => server.close());
+    const first = await runningCore(dataDir);
+    await first.peer.call(startChannel, 'ensureReady');
+    await first.peer.call(serversChannel, 'open', { session: 'form', protocol: 'emby' });
+    await first.peer.call(serversChannel, 'connect', {
+      session: 'form',
+      address: server.address,
+      scheme: 'http',
+      name: '',
+      username: 'ann',
+      password: 'pw-ann',
+    });
+    // The sign-in keeps the row for the next launch's page.
+    const servedKeys = (html: string): string[] =>
+      [...html.matchAll(/class="first-screen"[^]*?(?=<script)/g)].flatMap(([screen]) =>
+        [...screen.matchAll(/data-tile-key="([^"]+)"/g)].map(([, key]) => key ?? ''),
+      );
+    await expect.poll(async () => servedKeys(await (await fetch(first.core.url)).text()).length).toBeGreaterThan(0);
+    await first.core.stop();
+
+    const { core, peer } = await runningCore(dataDir);
+    const changed: unknown[] = [];
+    peer.on(sectionsChangedStream.stream, (data) => changed.push(data));
+    await peer.call(startChannel, 'ensureReady');
+    const served = servedKeys(await (await fetch(core.url)).text());
+    // Nothing but the page asked: its serving alone has the row's libraries read.
+    await expect.poll(() => changed.some((data) => sectionsChangedStream.readPayload(data)?.changed.includes('servers'))).toBe(true);
+    const { rows } = (await peer.call(discoveryChannel, 'read', { manualRefresh: false })) as { rows: { kind: string; items: { id: string }[] }[] };
+    expect(
+      rows
+        .find((row) => row.kind === 'servers')
+        ?.items.map((item) => item.id)
+        .slice(0, served.length),
+    ).toEqual(served);
   });
 
   it('a 影记 film removed from 发现’s row on Jellyfin, which its server still lists as in progress, stays off the row after a restart', async () => {

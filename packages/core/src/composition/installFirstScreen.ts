@@ -34,7 +34,7 @@ const within = async <T>(work: Promise<T>, ms: number): Promise<T | undefined> =
 /**
  * 发现's first screen in the served page: the one the app last drew in a window of this size and
  * colours where it reported one, else the servers row the core last sent at the page's top (or, with
- * none kept, reads as the page is asked), laid out for the window by the row's own geometry before
+ * none kept, the one the read the page's serving starts comes to), laid out for the window by the row's own geometry before
  * the first paint. A removed server takes its own cards off what is kept. Serving the page is told to
  * `onServed`; `readHomeRows` reads every row once its loads are in. Answers what each read of the home rows is told.
  */
@@ -77,7 +77,10 @@ export const installFirstScreen = (
     // The page's start asks first for the accounts: that step's work begins as the page is served.
     onServed();
     const kept = await row.served();
-    const ruled = kept.length > 0 ? ruledScreen(Promise.resolve(kept)) : within(ruledScreen(readAndKeep()), ruledRowWaitMs);
+    // With a kept row the rows are still read now: the app's first read then finds the servers'
+    // libraries loaded, with the cards the served screen shows, rather than starting that load itself.
+    const read = readAndKeep();
+    const ruled = kept.length > 0 ? ruledScreen(Promise.resolve(kept)) : within(ruledScreen(read), ruledRowWaitMs);
     return withFirstScreen(html, await layouts.served(), (await ruled) ?? '');
   });
   // Answered at once: the app waits for nothing here, and a slow disk must not hold its other calls.

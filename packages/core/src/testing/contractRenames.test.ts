@@ -26,17 +26,14 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'seriesID' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowsePersonRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLibrariesRequest', field: 'timeline' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFolderRequest', field: 'type' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowsePersonRequest', field: 'parent' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseLatestRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'name' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseRecentChannelsRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseFavoriteChannelsRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'episode' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface MovieCollectionsRequest', field: 'tmdb' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseMusicRequest', field: 'artistID' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseDetailRequest', field: 'name' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface MovieCollectionsRequest', field: 'parent' },
   { file: 'servers/browseRequests.ts', declaration: 'interface CollectionMoviesRequest', field: 'parent' },
-  { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeInventoryRequest', field: 'seriesID' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'workYear' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'name' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
@@ -47,12 +44,34 @@ const renames: readonly Rename[] = [
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
   { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
   { file: 'servers/browse.ts', declaration: 'type BrowsePage =', field: 'next' },
+  { file: 'servers/browse.ts', declaration: 'type DetailPage =', field: 'noPlaybackSource' },
+  { file: 'servers/browse.ts', declaration: 'type DetailResourcesPage =', field: 'items' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'posterVisit' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'searchedTitles' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'offset' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardCommon', field: 'position' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
+  { file: 'servers/itemCard.ts', declaration: 'interface SeasonCard', field: 'episodeCount' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episodeLabel' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'overview' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'still' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'duration' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'sourcePosition' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'aggregateOnly' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'missing' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'unavailable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'confirmedEpisode' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'playable' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarGroup' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'calendarRank' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'airTime' },
   { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
   { file: 'servers/itemCard.ts', declaration: 'interface ChannelCard', field: 'channelIndex' },
   { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'albumName' },
@@ -63,9 +82,10 @@ const renames: readonly Rename[] = [
 
 const renamedName = (field: string): string => `${field}Renamed`;
 
-/** The declaration's block with `readonly field` renamed; a declaration or field the file lacks fails the test. */
+/** The declaration's block (exported, or a file's own) with `readonly field` renamed; a declaration or field the file lacks fails the test. */
 const renameIn = (text: string, { declaration, field }: Rename): string => {
-  const start = text.indexOf(`export ${declaration} `);
+  const exported = text.indexOf(`export ${declaration} `);
+  const start = exported < 0 ? text.indexOf(`\n${declaration} `) : exported;
   const end = text.indexOf('\n}', start);
   const block = text.slice(start, end);
   const renamed = block.replace(new RegExp(`readonly ${field}(\\??):`), `readonly ${renamedName(field)}$1:`);
@@ -73,17 +93,43 @@ const renameIn = (text: string, { declaration, field }: Rename): string => {
   return text.slice(0, start) + renamed + text.slice(end);
 };
 
-const servedFiles = (): Map<string, string> => {
-  const served = new Map<string, string>();
+/**
+ * The renames in passes, no two of one name in a pass: an error naming a field must be the renamed
+ * declaration's own. Fields of one declaration share a pass; were two of them written in one object
+ * literal, the compiler would name only the first, and the other would show as unnoticed here.
+ */
+const passes = (): Rename[][] => {
+  const rounds: { renames: Rename[]; fields: Set<string> }[] = [];
   for (const rename of renames) {
+    let round = rounds.find((taken) => !taken.fields.has(rename.field));
+    if (round === undefined) rounds.push((round = { renames: [], fields: new Set() }));
+    round.renames.push(rename);
+    round.fields.add(rename.field);
+  }
+  return rounds.map(({ renames: pass }) => pass);
+};
+
+const servedFiles = (pass: readonly Rename[]): Map<string, string> => {
+  const served = new Map<string, string>();
+  for (const rename of pass) {
     const file = path.join(contracts, rename.file);
     served.set(file, renameIn(served.get(file) ?? ts.sys.readFile(file) ?? '', rename));
   }
   return served;
 };
 
-/** The messages of the errors the side's files get, each with the file it is in. */
-const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
+/** Parsed files the passes share: only the contract files differ from one pass to the next. */
+const parsed = new Map<string, ts.SourceFile>();
+
+/** A production file of a side: no test and no test kit. */
+const isProduction = (file: string): boolean => !/\.test\.tsx?$/.test(file) && !file.split(path.sep).includes('testing');
+
+/**
+ * The messages of the errors the side's production files get, each with the file it is in. Only the
+ * files that name one of `fields` are checked: a file that never names a field cannot be the one
+ * that reads or writes it, and checking the rest would only slow every pass.
+ */
+const sideErrors = (side: 'core' | 'app', served: ReadonlyMap<string, string>, fields: readonly string[]): { file: string; message: string }[] => {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(repository, 'packages', side, 'tsconfig.json'),
     {},
@@ -91,59 +137,42 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
   );
   if (config === undefined) throw new Error(`no tsconfig for ${side}`);
   const host = ts.createCompilerHost(config.options);
-  const readFile = host.readFile.bind(host);
-  host.readFile = (file) => served.get(path.resolve(file)) ?? readFile(file);
-  const program = ts.createProgram({
-    rootNames: roots.map((root) => path.join(repository, 'packages', side, 'src', root)),
-    options: config.options,
-    host,
-  });
+  const getSourceFile = host.getSourceFile.bind(host);
+  host.getSourceFile = (file, language, ...rest) => {
+    const resolved = path.resolve(file);
+    const text = served.get(resolved);
+    if (text !== undefined) return ts.createSourceFile(file, text, language);
+    const key = `${String(typeof language === 'object' ? language.languageVersion : language)} ${resolved}`;
+    const known = parsed.get(key) ?? getSourceFile(file, language, ...rest);
+    if (known !== undefined) parsed.set(key, known);
+    return known;
+  };
+  const program = ts.createProgram({ rootNames: config.fileNames.filter(isProduction), options: config.options, host });
   const sideFolder = path.join(repository, 'packages', side, 'src') + path.sep;
-  return ts
-    .getPreEmitDiagnostics(program)
-    .filter((diagnostic) => {
-      const file = diagnostic.file === undefined ? undefined : path.resolve(diagnostic.file.fileName);
-      return file !== undefined && file.startsWith(sideFolder);
-    })
+  const named = new RegExp(`\\b(${fields.join('|')})\\b`);
+  return program
+    .getSourceFiles()
+    .filter((file) => path.resolve(file.fileName).startsWith(sideFolder) && isProduction(file.fileName) && named.test(file.text))
+    .flatMap((file) => [...program.getSyntacticDiagnostics(file), ...program.getSemanticDiagnostics(file)])
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
 
-const namesField = (message: string, field: string): boolean => message.includes(`'${field}'`) || message.includes(`'${renamedName(field)}'`);
+/** A message names a field as a property (\`'field'\`) or as a key listed by its name (\`"field"\`). */
+const namesField = (message: string, field: string): boolean =>
+  [field, renamedName(field)].some((name) => message.includes(`'${name}'`) || message.includes(`"${name}"`));
 
 describe('a field renamed in a contract', () => {
-  it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
-    const served = servedFiles();
-    const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
-      app: sideErrors(
-        'app',
-        [
-          'services/servers/serverStore.ts',
-          'pages/serverForm/serverFormModel.ts',
-          'pages/detail/useDetailItem.ts',
-          'pages/browse/browseRequest.ts',
-          'pages/player/playerPageHost.tsx',
-          'shell/home/HomeShell.tsx',
-          'pages/discovery/homePageModel.ts',
-          'shell/music/musicMediaSession.ts',
-          'pages/browse/channelFavorite.ts',
-          'pages/browse/FolderCardGrid.tsx',
-          'pages/detail/controller/collectionShelves.ts',
-          'pages/detail/controller/episodeCalendar.ts',
-          'pages/player/screen/launchSwitching.ts',
-          'pages/detail/controller/detailResources.ts',
-          'pages/browse/programmeArtwork.ts',
-          'pages/browse/musicTrackRow.ts',
-          'pages/module/ModuleViewShown.tsx',
-        ],
-        served,
-      ),
-    };
-    const unnoticed = renames.flatMap(({ declaration, field }) =>
-      (['core', 'app'] as const)
-        .filter((side) => !errors[side].some(({ message }) => namesField(message, field)))
-        .map((side) => `${declaration}.${field} in the ${side}`),
-    );
+  it('fails the type check of the core and of the app', { timeout: 600_000 }, () => {
+    const unnoticed = passes().flatMap((pass) => {
+      const served = servedFiles(pass);
+      const fields = pass.map(({ field }) => field);
+      const errors = { core: sideErrors('core', served, fields), app: sideErrors('app', served, fields) };
+      return pass.flatMap(({ declaration, field }) =>
+        (['core', 'app'] as const)
+          .filter((side) => !errors[side].some(({ message }) => namesField(message, field)))
+          .map((side) => `${declaration}.${field} in the ${side}`),
+      );
+    });
     expect(unnoticed).toEqual([]);
   });
 });

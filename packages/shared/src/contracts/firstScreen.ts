@@ -141,6 +141,8 @@ export const firstScreenInputsName = 'tilvaroFirstScreen';
 /** An input the first screen met before the app took its place, in the order met. */
 export type FirstScreenInput =
   | { readonly type: 'click'; readonly card: string }
+  /** A click on 返回 of the page frame a held click drew. */
+  | { readonly type: 'back' }
   | {
       readonly type: 'keydown' | 'keyup';
       readonly key: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { foldSearchText, PinyinIndex, sharedPinyinIndex } from './pinyinIndex';
+import { foldSearchText, PinyinIndex, searchedTexts, sharedPinyinIndex } from './pinyinIndex';
 
 const tiny = PinyinIndex.fromJsonText(JSON.stringify({ 张: 'zhang', 三: 'san', 重: 'zhong', 重庆: 'chong  qing' }));
 
@@ -31,14 +31,14 @@ describe('PinyinIndex', () => {
     ['张三', '!', false],
     ['张三', '', true],
   ])('%s against the query %s: %s', (title, query, expected) => {
-    expect(tiny.searchable([{ title }]).find(query)).toHaveLength(expected ? 1 : 0);
+    expect(tiny.searchable([{ title }], searchedTexts).find(query)).toHaveLength(expected ? 1 : 0);
   });
 
   it('reads every searched field and the extra titles, and nothing else', () => {
-    const list = tiny.searchable([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}]);
+    const list = tiny.searchable([{ seriesName: '张三' }, { searchTitles: [1, '张三'] }, { overview: '张三' }, {}], searchedTexts);
     expect(list.find('zs')).toEqual(list.items.slice(0, 2));
     expect(list.find('')).toBe(list.items);
-    expect(() => tiny.searchable([{ title: 'x', searchTitles: '张三' }])).toThrow();
+    expect(() => tiny.searchable([{ title: 'x', searchTitles: '张三' }], searchedTexts)).toThrow();
   });
 
   it.each<[string, number[]]>([
@@ -56,24 +56,24 @@ describe('PinyinIndex', () => {
       { title: '张三', originalTitle: '三' },
       { name: 'xab', searchTitles: ['ab'] },
     ];
-    const list = tiny.searchable(items);
+    const list = tiny.searchable(items, searchedTexts);
     expect(list.find(query)).toEqual(expected.map((index) => items[index]));
     expect(items.filter(tiny.matcher(query))).toEqual(list.find(query));
   });
 
   it('still finds a Latin query in the folded text when the table itself spells Latin', () => {
     const latin = PinyinIndex.fromTable({ 卡: 'ka', 卡拉ok: 'ka la ou kei' });
-    const list = latin.searchable([{ title: '卡拉ok' }, { title: 'x' }]);
+    const list = latin.searchable([{ title: '卡拉ok' }, { title: 'x' }], searchedTexts);
     for (const query of ['ok', 'ouke', 'k-l']) expect(list.find(query)).toEqual([{ title: '卡拉ok' }]);
   });
 
   it('derives a list’s keys once: typing transcribes only the query, and a list made again reuses them', () => {
     const index = PinyinIndex.fromTable({ 张: 'zhang', 三: 'san' });
     const transcribed = vi.spyOn(index, 'transcribe');
-    const list = index.searchable([{ title: '张三' }, { title: '李四' }]);
+    const list = index.searchable([{ title: '张三' }, { title: '李四' }], searchedTexts);
     expect(transcribed).toHaveBeenCalledTimes(2);
     for (const query of ['z', 'zs', 'zhangs']) expect(list.find(query)).toEqual([{ title: '张三' }]);
-    index.searchable([{ title: '李四' }, { title: '张三' }]);
+    index.searchable([{ title: '李四' }, { title: '张三' }], searchedTexts);
     expect(transcribed).toHaveBeenCalledTimes(5);
   });
 

@@ -29,7 +29,7 @@ export const foldSearchText = (text: string): string =>
 const searchedFields = ['title', 'name', 'fileName', 'originalTitle', 'seriesName'] as const;
 
 /** The texts of an item that a filter looks at, in order. */
-const searchedTexts = (item: SearchableItem): string[] => {
+export const searchedTexts = (item: SearchableItem): string[] => {
   const texts = searchedFields.map((field) => item[field]).filter((value): value is string => typeof value === 'string');
   const extra = item.searchTitles;
   if (extra === undefined) return texts;
@@ -144,11 +144,14 @@ export class PinyinIndex {
     return keys;
   }
 
-  /** A list whose items' search keys are derived now, as it arrives, so that finding in it costs substring searches only. */
-  searchable<T extends SearchableItem>(items: readonly T[]): SearchableList<T> {
+  /**
+   * A list whose items' search keys are derived now, as it arrives, so that finding in it costs
+   * substring searches only; `textsOf` gives the texts each item is found by.
+   */
+  searchable<T>(items: readonly T[], textsOf: (item: T) => readonly string[]): SearchableList<T> {
     return new SearchableList(
       items,
-      items.map((item) => searchedTexts(item).map((text) => this.keysOf(text))),
+      items.map((item) => textsOf(item).map((text) => this.keysOf(text))),
       (query) => this.searches(query),
     );
   }
@@ -261,7 +264,7 @@ class KeyStrip {
  * Items held with the search keys of their searched texts, each form laid out as one strip when the
  * list arrives, so that even the first keystroke costs substring searches only.
  */
-export class SearchableList<T extends SearchableItem> {
+export class SearchableList<T> {
   private readonly strips: Readonly<Record<KeyForm, KeyStrip>>;
 
   constructor(

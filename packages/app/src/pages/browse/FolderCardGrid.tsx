@@ -28,7 +28,6 @@ import { browseDerived, type BrowseOrder } from './browsePageModel';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from '../../services/servers/playingTrack';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { useModuleViewListing } from './moduleViewListing';
 import { BrowseFailureNotice } from './BrowseFailureNotice';
@@ -174,8 +173,8 @@ export const FolderCardGrid = ({
   // The grid is its page's one section of cards.
   const section = `${server.id}/${view}`;
   const entries = items.map((card, index) => {
-    // A share entry's row and the poster's placeholder read the kind's own texts, which no card fact names.
-    const view = readItemView(card.wire);
+    // A share entry's row and the poster's placeholder draw the kind's own word for what the entry is.
+    const kind = card.nativeType ?? '';
     const group = card.timelineGroup;
     return [
       loader.page.timeline && group !== null && group.title !== groupOf(items[index - 1]) ? (
@@ -198,11 +197,16 @@ export const FolderCardGrid = ({
         >
           {(focused) =>
             listsRows ? (
-              <DirectoryRow item={view} playing={card.type === 'track' && playingTrack?.id === card.id ? playingTrack.playing : undefined} />
+              <DirectoryRow
+                name={card.name}
+                kind={kind}
+                subtitle={card.subtitle}
+                playing={card.type === 'track' && playingTrack?.id === card.id ? playingTrack.playing : undefined}
+              />
             ) : (
               <CoverCard
                 title={card.name}
-                kind={view.type}
+                kind={kind}
                 imageUrl={card.imageUrl ?? ''}
                 ratio={artworkRatio}
                 focused={focused}

@@ -3,19 +3,17 @@
  * asks it first; where the core shows none, a work card opens the app's own card menu.
  */
 import type { ServerPosterMenuArgument } from '@tilvaro/shared/contracts/discovery';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** What the page sends for the card's poster menu; nothing when the card has none. */
 export const posterMenuRequest = (
   server: string,
   posterVisit: string | undefined,
-  item: ItemCardWire,
+  card: Pick<ItemCard, 'id' | 'posterVisit'>,
   previewAnchor: Readonly<Record<string, unknown>> | undefined,
 ): ServerPosterMenuArgument | undefined => {
-  const view = readItemView(item);
-  if (posterVisit === undefined || view.posterVisit !== posterVisit || view.id === '') return undefined;
-  return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: view.id };
+  if (posterVisit === undefined || card.posterVisit !== posterVisit || card.id === '') return undefined;
+  return { ...(previewAnchor === undefined ? {} : { previewAnchor }), visit: posterVisit, server, item: card.id };
 };
 
 /** What a failed poster menu says when the core gave no message. */

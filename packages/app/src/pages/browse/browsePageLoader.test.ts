@@ -9,6 +9,7 @@ import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
 import { channelCard, workCard } from '../../testing/itemCards';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -204,12 +205,16 @@ describe('browse requests', () => {
       name: '电影',
       sort: '更新',
       ascending: 'false',
-      section: '专辑',
       timeline: 'true',
       start: '0',
       previewPosters: 'true',
     });
     expect(afterReload).not.toHaveProperty('entry');
+    // A folder takes no section; a music page asks for its albums.
+    expect(first).not.toHaveProperty('section');
+    const music = fakeCore(() => ({ items: items('a') }));
+    await new BrowsePageLoader(opening('music', { id: 'lib2', type: 'MusicArtist' }), music.ports).start();
+    expect(music.requests[0]).toMatchObject({ view: 'music', section: '专辑', artistID: 'lib2' });
   });
 
   it('gives a detail listing a request number and never the entry', async () => {
@@ -383,10 +388,10 @@ describe('browse failures', () => {
 });
 
 describe('the items of an answer', () => {
-  it('keeps cards as they came, and reads a list of bare maps as listing none', () => {
+  it('keeps cards as they came, and reads items that are no cards (a version list) as none', () => {
     const card = workCard({ id: 'a', type: 'movie' });
-    expect(loaderReply({ view: 'folder', items: [card] }).items?.[0]).toBe(card);
-    expect(loaderReply({ view: 'detail', items: [{ id: 'b', type: 'BoxSet' }] })).toEqual({ view: 'detail' });
+    expect(loaderReply({ view: 'detail', items: [card] }).items?.[0]).toBe(card);
+    expect(loaderReply({ view: 'detailResources', items: [readVersionView({ id: 'v', name: '4K' })] })).toEqual({ view: 'detailResources' });
   });
 });
 

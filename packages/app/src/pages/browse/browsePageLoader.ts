@@ -6,6 +6,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { browseMethodOf, type BrowseEntryArgument, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import {
   applyAnswer,
   loaderReply,
@@ -33,13 +34,17 @@ import {
   type BrowseReply,
   type ServerBrowsePage,
 } from './browsePageModel';
-import { browseEntryRequest, browseRequest, withSnapshotChoice, type BrowseRequestDraft, type DetailLookups } from './browseRequest';
+import { browseEntryRequest, browseRequest, withSnapshotChoice, type DetailLookups } from './browseRequest';
+import { viewRequest } from './browseViewRequests';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
-  readonly send: (method: BrowseViewMethod | 'browseEntry', request: BrowseRequestDraft | BrowseEntryArgument) => Promise<BrowseViewAnswer | null | undefined>;
+  readonly send: (
+    method: BrowseViewMethod | 'browseEntry',
+    request: BrowseRequests[BrowseViewMethod] | BrowseEntryArgument,
+  ) => Promise<BrowseViewAnswer | null | undefined>;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (step: () => void) => void;
   /**
@@ -207,7 +212,7 @@ export class BrowsePageLoader {
       ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }),
     });
     const method = browseMethodOf(this.#opening.view);
-    const reply = this.#ports.send(method, withSnapshotChoice(request, page, revalidation));
+    const reply = this.#ports.send(method, viewRequest(method, withSnapshotChoice(request, page, revalidation)));
     return reply.then((answer) => (answer === null || answer === undefined ? answer : loaderReply(answer)));
   }
 

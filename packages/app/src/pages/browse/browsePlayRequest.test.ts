@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { browsePlayRequest } from './browseRequest';
 
 const opening = (protocol: string, args: ArgumentMap, view = 'folder'): BrowseOpening => ({
@@ -41,6 +42,6 @@ describe('the play request of a listed item', () => {
       { parent: 'ar1', item: 't1', name: '歌', type: 'Audio', offset: '3', ordering: '名称|asc', artistID: 'ar1', album: 'false', library: 'lib2' },
     ],
   ])('for %s', (_case, page, item, expected) => {
-    expect(browsePlayRequest(page, { sort: '名称', ascending: true }, item, 'r5')).toEqual({ id: 's1', request: 'r5', ...expected });
+    expect(browsePlayRequest(page, { sort: '名称', ascending: true }, itemCardOf(item), 'r5')).toEqual({ id: 's1', request: 'r5', ...expected });
   });
 });

@@ -2,8 +2,7 @@
  * The "browse" and "browseEntry" requests a server browse page sends on the servers channel, built
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseRequestField, BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
@@ -122,24 +121,23 @@ export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePag
 export const browsePlayRequest = (
   opening: BrowseOpening,
   page: Pick<ServerBrowsePage, 'sort' | 'ascending'>,
-  item: ItemCardWire,
+  item: ItemCard,
   request: string,
 ): PlayVideoArgument => {
   const { args } = opening;
   const derived = browseDerived(opening, '');
-  const view = readItemView(item);
   const pageParent = argOrEmpty(args, 'id');
-  const channel = view.type === 'channel';
+  const channel = item.type === 'channel' ? item : undefined;
   return {
     id: opening.server.id,
-    parent: channel && view.parent !== '' ? view.parent : pageParent,
-    item: view.id,
-    ...(channel && view.previewKey !== '' ? { stationKey: view.previewKey } : {}),
-    name: view.name,
-    type: view.type,
+    parent: channel?.group ?? pageParent,
+    item: item.id,
+    ...(channel === undefined || channel.previewKey === null ? {} : { stationKey: channel.previewKey }),
+    name: item.name,
+    type: item.nativeType ?? '',
     request,
-    offset: view.offset || '0',
-    ...(derived.isFileServer && view.position !== undefined && view.position > 0 ? { startPosition: String(view.position) } : {}),
+    offset: item.offset ?? '0',
+    ...(derived.isFileServer && item.position !== null && item.position > 0 ? { startPosition: String(item.position) } : {}),
     ordering: `${page.sort}|${page.ascending ? 'asc' : 'desc'}`,
     ...(args.type === 'MusicArtist' ? { artistID: pageParent } : {}),
     album: String(args.type === 'MusicAlbum'),

@@ -16,6 +16,5 @@ const channelOrder = { sort: '名称', ascending: true } as const;
 export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: ItemCard) => Promise<void>) => {
   const play = useListPlay(channelTexts);
   const opening = { server, view: 'channels', args: { id: groupId } };
-  // The channel's map goes back whole: the core plays it from what its kind wrote.
-  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel.wire, request));
+  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel, request));
 };

@@ -4,7 +4,6 @@
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
@@ -48,14 +47,14 @@ export const useFolderCardActions = (
   const presenting = usePresentingContext();
   const playFromList = useListPlay(listPlayTexts);
   /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item.wire, request));
+  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
   const layout = useLayoutContext();
   const cardMenus = useCardOpenAction();
   /** The app's own menu of a work card; none for other cards. */
   const cardMenu = (item: ItemCard, card: HTMLElement): (() => Promise<void>) | undefined => {
-    const view = readItemView(item.wire);
-    const shown = { serverID: server.id, nativeID: view.id, type: view.type.toLowerCase(), title: view.name, tmdb: view.tmdb, kind: 'catalogue' };
-    return cardMenus?.(navigation, { ...shown, played: view.played || view.sourcePlayed }, card, { play: () => play(item) });
+    const tmdb = item.type === 'film' || item.type === 'series' || item.type === 'episode' ? (item.tmdb ?? '') : '';
+    const shown = { serverID: server.id, nativeID: item.id, type: (item.nativeType ?? '').toLowerCase(), title: item.name, tmdb, kind: 'catalogue' };
+    return cardMenus?.(navigation, { ...shown, played: item.watched }, card, { play: () => play(item) });
   };
   /**
    * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
@@ -66,7 +65,7 @@ export const useFolderCardActions = (
     if (selection.selected !== undefined) return false;
     if (moduleView !== undefined) return moduleView.showItemActions(item, loader.page.items, card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
-    const request = posterMenuRequest(server.id, loader.posterVisit, item.wire, anchor === undefined ? undefined : Object.fromEntries(anchor));
+    const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);
     if (request === undefined) {
       if (ownMenu !== undefined) void bestEffort('showing a browse card’s menu', ownMenu());

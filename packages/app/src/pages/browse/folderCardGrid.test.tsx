@@ -199,11 +199,11 @@ describe('a folder page', () => {
     const Rebuilt = ({ page }: { page: Parameters<typeof routePageViews>[0] }) => <Fragment key={useNotifier(generation)}>{routePageViews(page)}</Fragment>;
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <Rebuilt page={page} /> });
     const asked: ArgumentMap[] = [];
-    const genres = { name: '类型', options: ['全部', '剧情', '喜剧'], value: '全部' };
+    const genres = { name: '全部类型', options: ['全部', '剧情', '喜剧'], value: '全部' };
     mounted.peer.answer(serversChannel, 'browseFolder', (arg) => {
       const request = arg as ArgumentMap;
       asked.push(request);
-      const genre = request['类型'];
+      const genre = request['全部类型'];
       return cardPage({ view: 'folder', filters: [genres], items: clips.slice(0, genre === '剧情' ? 2 : 5) }, filmCard);
     });
     act(
@@ -215,19 +215,19 @@ describe('a folder page', () => {
     await settle();
     const row = () =>
       [0, 1, 2].map((index) => [
-        screen.getByTestId(`browse/filter/类型/${index}`).textContent,
-        screen.getByTestId(`browse/filter/类型/${index}`).getAttribute('aria-selected'),
+        screen.getByTestId(`browse/filter/全部类型/${index}`).textContent,
+        screen.getByTestId(`browse/filter/全部类型/${index}`).getAttribute('aria-selected'),
       ]);
     expect(row()).toEqual([
-      ['类型', 'true'],
+      ['全部类型', 'true'],
       ['剧情', 'false'],
       ['喜剧', 'false'],
     ]);
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('5');
 
-    fireEvent.click(screen.getByTestId('browse/filter/类型/1'));
+    fireEvent.click(screen.getByTestId('browse/filter/全部类型/1'));
     await settle();
-    expect(asked.at(-1)).toMatchObject({ 类型: '剧情', start: '0' });
+    expect(asked.at(-1)).toMatchObject({ 全部类型: '剧情', start: '0' });
     expect(screen.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('2');
     expect(row().map(([, selected]) => selected)).toEqual(['false', 'true', 'false']);
 
@@ -236,7 +236,7 @@ describe('a folder page', () => {
       generation.value += 1;
     });
     await settle();
-    expect(asked[0]).toMatchObject({ 类型: '剧情', start: '0' });
+    expect(asked[0]).toMatchObject({ 全部类型: '剧情', start: '0' });
     expect(row().map(([, selected]) => selected)).toEqual(['false', 'true', 'false']);
   });
 

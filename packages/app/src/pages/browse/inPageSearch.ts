@@ -36,13 +36,11 @@ export const useInPageSearch = (listing: SearchedListing, query: string, searchO
   const titleIndex = useTitleFilterIndex(filtersHere);
   const frozen = useFrozenSearchItems(searchOpen && freezesItems, items);
   const searched = frozen ?? items;
-  // The title search reads the texts of the kind's maps; what it finds is read back as the cards they came with.
-  const searchable = useMemo(() => {
-    if (!filtersHere || titleIndex === undefined) return undefined;
-    const cards = new Map(searched.map((card) => [card.wire, card]));
-    const list = titleIndex.searchable(searched.map((card) => card.wire));
-    return { find: (text: string) => list.find(text).flatMap((wire) => cards.get(wire) ?? []) };
-  }, [filtersHere, titleIndex, searched]);
+  // The title search finds the cards by the titles each names.
+  const searchable = useMemo(
+    () => (!filtersHere || titleIndex === undefined ? undefined : titleIndex.searchable(searched, (card) => card.searchedTitles)),
+    [filtersHere, titleIndex, searched],
+  );
   // Until the table is in, a query filters nothing: every item stays.
   const filteredHere = searchable !== undefined && query !== '';
   return { items: filteredHere ? searchable.find(query) : items, filteredHere };

@@ -3,7 +3,7 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
@@ -16,7 +16,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
-import { isItemPlayed } from './controller/playedMarks';
+import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
 import { useDetailPage } from './useDetailPage';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
@@ -52,7 +52,7 @@ const titleLogoOf = (controller: DetailController, url: string, portrait: boolea
 
 /** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
 /** The episodes of the season chosen now, with the calendar's marks of that season. */
-const selectedSeasonEpisodes = (controller: DetailController): ItemCardWire[] => {
+const selectedSeasonEpisodes = (controller: DetailController): EpisodeCard[] => {
   const number = integerOf(readItemView(controller.fields.selectedSeason).season);
   return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
 };
@@ -237,7 +237,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             favorite={fields.favorite}
             favoriteBusy={fields.favoriteBusy}
             favoriteRef={(element) => void (favoriteButton.current = element)}
-            played={isItemPlayed(view, fields.currentEpisode)}
+            played={isItemPlayed(view, episodeMarksOf(fields.currentEpisode))}
             onBack={() => navigator?.maybePop()}
             onFavorite={toggleFavorite}
             onWatched={toggleWatched}

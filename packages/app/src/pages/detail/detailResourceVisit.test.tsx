@@ -1,4 +1,4 @@
-import { cardPage, episodeCard } from '../../testing/itemCards';
+import { cardPage, episodeCard, filmCard, seriesCard } from '../../testing/itemCards';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
@@ -48,7 +48,7 @@ it('loads a work named by its copies as its resource visit and takes the merged 
   const mounted = mountNavigation(WorkCard, { servers: [emby] });
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({
     view: 'detail',
-    items: [{ id: 'i1', type: 'movie', name: '夜港', overview: '另一台服务器的简介', sharedAggregate: true, aggregateSourceCount: 2, versions: [] }],
+    items: [filmCard({ id: 'i1', type: 'movie', name: '夜港', overview: '另一台服务器的简介', sharedAggregate: true, aggregateSourceCount: 2, versions: [] })],
   }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   await settle();
@@ -87,15 +87,16 @@ const ChartCard = () => {
   return <OpeningCard target={target} label="chart" />;
 };
 
-/** The core's answer for a work no source holds. */
-const nowhere = { id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] };
+/** The core's answer for a work no source holds: its card, and the page's mark that no source plays it. */
+const nowhere = {
+  view: 'detail',
+  noPlaybackSource: true,
+  items: [filmCard({ id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] })],
+};
 
 it('asks for a chart card as a virtual recommendation, and one the core finds nowhere searches no versions', async () => {
   const mounted = mountNavigation(ChartCard, { servers: [emby] });
-  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
-    view: 'detail',
-    items: [nowhere],
-  }));
+  mounted.peer.answer(serversChannel, 'browseDetail', () => nowhere);
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   await settle();
   fireEvent.click(screen.getByTestId('card'));
@@ -111,10 +112,7 @@ it('offers the search of a chart card found nowhere while the core holds its vis
   // The core holds the visit it opened for the lookup before it answers that nothing holds the work.
   mounted.peer.answer(serversChannel, 'browseDetail', (argument) => {
     mounted.peer.send(detailVisitsHeldStream.stream, { visits: [(argument as { resourceVisit: string }).resourceVisit] });
-    return {
-      view: 'detail',
-      items: [nowhere],
-    };
+    return nowhere;
   });
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   await settle();
@@ -156,7 +154,7 @@ const mountMergedSeries = () => {
   const season = { id: 'local:aggregate-season:1', type: 'season', season: '1', name: '第 1 季' };
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({
     view: 'detail',
-    items: [{ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] }],
+    items: [seriesCard({ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] })],
   }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   return mounted;
@@ -244,7 +242,7 @@ it('hands the artwork its server answered for the film to the discovery core, wh
   const backdrop = 'http://nas:8096/Items/i9/Images/Backdrop/0?tag=b9';
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({
     view: 'detail',
-    items: [{ id: 'i9', type: 'movie', name: '夜港', tmdb: '603', image, backdrop, overview: '港口的夜', versions: [] }],
+    items: [filmCard({ id: 'i9', type: 'movie', name: '夜港', tmdb: '603', image, backdrop, overview: '港口的夜', versions: [] })],
   }));
   mounted.peer.answer(serversChannel, 'detailResources', () => ({ items: [] }));
   mounted.peer.answer(discoveryContract.channel, 'publishDetailArtwork', () => null);

@@ -7,6 +7,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
+import { filmCard } from '../../testing/itemCards';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 afterEach(() => {
   cleanup();
@@ -44,9 +46,9 @@ const FilmCard = () => {
 const openFilm = async () => {
   vi.stubGlobal('ResizeObserver', ResizeObserverStub);
   const { peer } = mountNavigation(FilmCard, { servers: [finder], artworkChannel: true });
-  peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [{ ...film, versions: [] }] }));
+  peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [filmCard({ ...film, versions: [] })] }));
   peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
-  peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows }));
+  peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows.map(readVersionView) }));
   peer.answer(serversChannel, 'pinDetailVersion', () => null);
   peer.answer(serversChannel, 'detailMarkers', () => null);
   peer.answer('app.tilvaro/discovery', 'publishDetailArtwork', () => null);

@@ -6,6 +6,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
+import { filmCard } from '../../testing/itemCards';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 afterEach(cleanup);
 
@@ -44,9 +46,9 @@ it.each([
   ['a withdrawn play says nothing', new UserError('playCancelled', ''), undefined],
 ])('a relayed finder film plays through the finder, the page’s own choice free to give way: %s', async (_case, failure, notice) => {
   const mounted = mountNavigation(FinderHit, { servers: [relay] });
-  mounted.peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [{ ...film, versions: [] }] }));
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [filmCard({ ...film, versions: [] })] }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
-  mounted.peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows }));
+  mounted.peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows.map(readVersionView) }));
   const played: unknown[] = [];
   mounted.peer.answer(serversChannel, 'playVideo', (argument) => {
     played.push(argument);

@@ -6,6 +6,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
+import { filmCard } from '../../testing/itemCards';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 afterEach(cleanup);
 
@@ -32,9 +34,9 @@ const FinderCard = () => {
 
 it('takes a version the core found gone off the page, for its own visit only, and plays the one left', async () => {
   const mounted = mountNavigation(FinderCard, { servers: [finder] });
-  mounted.peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [{ ...film, versions: [] }] }));
+  mounted.peer.answer(serversChannel, 'browseDetail', () => ({ view: 'detail', items: [filmCard({ ...film, versions: [] })] }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
-  mounted.peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows }));
+  mounted.peer.answer(serversChannel, 'browseDetailResources', () => ({ items: rows.map(readVersionView) }));
   const played: Record<string, unknown>[] = [];
   mounted.peer.answer(serversChannel, 'playVideo', (argument) => {
     played.push(argument as Record<string, unknown>);

@@ -75,7 +75,7 @@ describe('a series page’s loads', () => {
   });
 
   it('pages a module work’s season from the episodes it holds, 48 at a time, asking nothing', async () => {
-    const episodes = Array.from({ length: 50 }, (_, index) => ({ id: `e${String(index)}`, season: '1', episode: String(index + 1) }));
+    const episodes = Array.from({ length: 50 }, (_, index) => ({ id: `e${String(index)}`, type: 'episode', season: '1', episode: String(index + 1) }));
     const season = { id: 'local:module-season:w:1', season: '1', name: '第 1 季', episodes };
     const controller = seriesPage('plugin', { id: 'w', type: 'series', name: '远山', seasons: [season] });
     controller.selectSeason(season);
@@ -85,6 +85,6 @@ describe('a series page’s loads', () => {
       48, 48, 50,
     ]);
     await loadInventoryPage(controller, browse, 48);
-    expect([controller.fields.inventory?.rows.get(49)?.['id'], controller.fields.inventory?.nextPageOffset, asked]).toEqual(['e49', null, []]);
+    expect([controller.fields.inventory?.rows.get(49)?.id, controller.fields.inventory?.nextPageOffset, asked]).toEqual(['e49', null, []]);
   });
 });

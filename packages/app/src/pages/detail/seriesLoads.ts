@@ -3,7 +3,8 @@
  * time, and (on servers that keep one) the episode calendar of missing and upcoming episodes.
  * Answers of an earlier season or of a page gone are dropped by the controller.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
@@ -22,14 +23,16 @@ const aggregateSeasonPrefix = 'local:aggregate-season:';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** A module work's season holds its episodes: its pages are cut from them, and nothing is asked. */
+const episodeCardsOf = (cards: readonly ItemCard[]): EpisodeCard[] => cards.filter((card): card is EpisodeCard => card.type === 'episode');
+
+/** A module work's season holds its episodes, as the module's maps: its pages are cut from them, each made a card, and nothing is asked. */
 const heldEpisodePage = (season: ItemCardWire, offset: number): InventoryPage | undefined => {
   const episodes = season['episodes'];
   if (!Array.isArray(episodes)) return undefined;
   const end = offset + inventoryPageSize;
   const next = end < episodes.length ? end : null;
   const answer = { items: episodes.slice(offset, end), next, episodeTotal: episodes.length };
-  return { offset, answer, episodes: readEpisodePageView(answer).items, next };
+  return { offset, answer, episodes: episodeCardsOf(readEpisodePageView(answer).items.map(itemCardOf)), next };
 };
 
 export const loadInventoryPage = async (controller: DetailController, browse: SeasonBrowse, offset: number): Promise<void> => {
@@ -61,8 +64,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
       limit: String(inventoryPageSize),
       ...merged,
     });
-    // The rows keep each episode's map as its kind wrote it: the rows are handed on whole to play and download.
-    const episodes = (answer.items ?? []).map((card) => card.wire);
+    const episodes = episodeCardsOf(answer.items ?? []);
     controller.mergeInventoryPage(generation, { offset, answer, episodes, next: readEpisodePageView(answer).next });
   } catch (error) {
     controller.inventoryPageFailed(generation, offset, error);

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
+import type { DetailPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { browseFieldsOf, browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import type { DetailController } from './controller/DetailController';
@@ -18,7 +18,7 @@ import type { DetailPageSetting } from './detailPageSetting';
  */
 const loadOwnItemDetail = async (
   controller: DetailController,
-  browse: (request: BrowseDetailRequest) => Promise<BrowsePage>,
+  browse: (request: BrowseDetailRequest) => Promise<DetailPage>,
   learnt: (server: string, item: ItemCardWire) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
@@ -53,8 +53,9 @@ const loadOwnItemDetail = async (
   if (!controller.mounted || card === undefined || card.id !== parent) return;
   const args = controller.args;
   // A chart card no source holds stays the page's visit in the core, which its search of the work's versions then names.
-  const lookedUp = merged && route.virtualRecommendation && card['noPlaybackSource'] === true ? { resourceVisit: visit } : {};
-  controller.reconfigure({ ...args, params: { ...card, ...args.params, ...lookedUp } });
+  const lookedUp = merged && route.virtualRecommendation && answer.noPlaybackSource === true ? { resourceVisit: visit } : {};
+  // The card's map joins the route's values whole: the page's readers of the route take it as the core wrote it.
+  controller.reconfigure({ ...args, params: { ...card.wire, ...args.params, ...lookedUp } });
   if (server !== null && !merged) learnt(server.id, controller.args.params);
   // A series' seasons come with its own card.
   if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();

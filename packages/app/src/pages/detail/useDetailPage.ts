@@ -4,7 +4,7 @@
  * favourite folders, module marks, user actions and plays), each asking again only when what it
  * asks changes. The controller is made first; the loads it starts reach the hooks made after it.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -46,7 +46,7 @@ export interface DetailPageState {
   /** The top bar's watched and favourite buttons. */
   readonly toggleWatched: () => void;
   /** An episode's menu: marks the episode the other way from how it shows. */
-  readonly toggleEpisodeWatched: (episode: ItemCardWire) => void;
+  readonly toggleEpisodeWatched: (episode: EpisodeCard) => void;
   readonly toggleFavorite: () => void;
   /** Counts the controller's rebuilds, so a page reading it draws again after each. */
   readonly revision: number;

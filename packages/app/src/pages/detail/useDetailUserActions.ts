@@ -2,12 +2,13 @@
  * The top bar's watched and favourite buttons and an episode's watched mark: written to the server
  * (or kept locally where it keeps none); a module item's go to its marks under the module's account.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
-import { isItemPlayed } from './controller/playedMarks';
+import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
+import { episodeItemOf } from './controller/episodeItem';
 import { setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import type { DetailPageSetting } from './detailPageSetting';
 import type { DetailCollectionFolders } from './useDetailCollectionFolders';
@@ -16,7 +17,7 @@ import type { ModuleItemMarks } from './useModuleItemMarks';
 export interface DetailUserActions {
   readonly toggleWatched: () => void;
   /** An episode's menu: marks the episode the other way from how it shows. */
-  readonly toggleEpisodeWatched: (episode: ItemCardWire) => void;
+  readonly toggleEpisodeWatched: (episode: EpisodeCard) => void;
   readonly toggleFavorite: () => void;
 }
 
@@ -41,8 +42,13 @@ const userActionsOf = (
     });
   return {
     toggleWatched: () =>
-      void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed),
-    toggleEpisodeWatched: (episode) => void setWatched(controller, episode, !isItemPlayed(controller.view, episode), write).catch(failed),
+      void setWatched(
+        controller,
+        controller.fields.currentEpisode,
+        !isItemPlayed(controller.view, episodeMarksOf(controller.fields.currentEpisode)),
+        write,
+      ).catch(failed),
+    toggleEpisodeWatched: (episode) => void setWatched(controller, episodeItemOf(episode), !isItemPlayed(controller.view, episode), write).catch(failed),
     toggleFavorite: () =>
       void (
         moduleMarks === undefined

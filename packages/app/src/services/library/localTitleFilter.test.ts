@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { PinyinIndex, searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { titleFilterIndex } from './localTitleFilter';
 
 const items = [
@@ -18,7 +18,7 @@ describe('the local name filter', () => {
   ])('finds entries by %s, even over a table that spells no pinyin', (_case, query, found) => {
     expect(
       PinyinIndex.fromTable({})
-        .searchable(items)
+        .searchable(items, searchedTexts)
         .find(query)
         .map((item) => item['id']),
     ).toEqual(found);
@@ -34,7 +34,7 @@ describe('the local name filter', () => {
     const [index, again] = await Promise.all([titleFilterIndex(load), titleFilterIndex(load)]);
     expect(again).toBe(index);
     expect(asked).toBe(1);
-    const searchable = index.searchable(held);
+    const searchable = index.searchable(held, searchedTexts);
     for (const [query, found] of [
       ['cqsl', ['4']],
       ['chongqing', ['4']],

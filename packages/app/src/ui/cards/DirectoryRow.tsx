@@ -3,7 +3,6 @@
  * chevron for a folder; an entry the app cannot open is drawn half transparent.
  */
 import type { ReactNode } from 'react';
-import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { AssetIcon } from '../icons/assetIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
@@ -25,8 +24,17 @@ const glyphOf = (type: string): string =>
           ? 'directory-doc'
           : 'browser-film';
 
-/** `playing` is set on the row of the song the music plays: true while it sounds, false while it is paused. */
-export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: boolean | undefined }): ReactNode => {
+interface DirectoryRowProps {
+  readonly name: string;
+  /** The entry's kind in its share's own word ("folder", "Audio", "stream", "unsupported", "video"). */
+  readonly kind: string;
+  /** Its second line (its size and date, say), none when it has none. */
+  readonly subtitle: string | null;
+  /** Set on the row of the song the music plays: true while it sounds, false while it is paused. */
+  readonly playing?: boolean | undefined;
+}
+
+export const DirectoryRow = ({ name, kind: type, subtitle, playing }: DirectoryRowProps): ReactNode => {
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
@@ -35,7 +43,6 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
   const television = isTelevision(layout);
   const k = television ? pixelsPerUnitOf(layout) : 1;
   const subtitleSize = television ? screenTextSizeRampOf(layout).caption : 12;
-  const { type, subtitle } = item;
   const glyph = glyphOf(type);
   return (
     <div data-directory-glyph={glyph} style={{ opacity: type === 'unsupported' ? 0.5 : 1, borderBottom: `0.6px solid ${withOpacity(secondary, 0.12)}` }}>
@@ -55,9 +62,9 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
               overflowWrap: 'anywhere',
             }}
           >
-            {item.name}
+            {name}
           </span>
-          {subtitle === '' ? null : (
+          {subtitle === null ? null : (
             <span style={{ fontSize: subtitleSize, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</span>
           )}
         </div>

@@ -8,7 +8,6 @@
  * width, every card gives its title two lines in the caption size, so the row keeps one height.
  */
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { appTextStyleFor } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
@@ -22,26 +21,35 @@ import { NamedCard } from './NamedCard';
 import { namedCardAttribute } from '../cardFace/cardFace';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
 
-export interface ShelfRowProps {
+/** What a shelf card draws of its item: its title and second line, and its picture by this machine's address or, without one, the public one it names. */
+export interface ShelfItem {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly imageUrl: string;
+  readonly image: string;
+}
+
+export interface ShelfRowProps<Item extends ShelfItem> {
   readonly testId: string;
   readonly title: string;
-  readonly items: readonly ItemView[];
+  readonly items: readonly Item[];
   readonly presentation: SectionPresentation;
   readonly cardWidth: number;
   readonly gap: number;
-  readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
+  readonly onOpen: (item: Item, origin: 'folder' | 'discovery') => void;
   /** Opens a card's menu (a held finger, a right click, the menu key); false when it has none now. */
-  readonly onMenu?: (item: ItemView, card: HTMLElement) => boolean;
+  readonly onMenu?: (item: Item, card: HTMLElement) => boolean;
   /** While a selection is made: the ids of the cards chosen, each marked. */
   readonly selectedIds?: ReadonlySet<string>;
   /** Each card's second line under its title (a folder's count), where it has one. */
   readonly showsSubtitles?: boolean;
   /** Each card's key, where the same work may stand elsewhere on the page; otherwise its id and place. */
-  readonly keyOf?: (item: ItemView) => string;
+  readonly keyOf?: (item: Item) => string;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
-const pictureOf = (item: ItemView): string => (item.imageUrl !== '' ? item.imageUrl : item.image);
+const pictureOf = (item: ShelfItem): string => (item.imageUrl !== '' ? item.imageUrl : item.image);
 
 const oneLineTitle = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 // The caption size is 12 where the title is 14; the box keeps both lines whether the title needs them or not.
@@ -57,7 +65,7 @@ const twoLineTitle = {
 } as const;
 
 interface ShelfCardProps {
-  readonly item: ItemView;
+  readonly item: ShelfItem;
   readonly width: number;
   readonly aspect: number;
   readonly twoLines: boolean;
@@ -128,7 +136,7 @@ const useTwoLineTitles = (row: RefObject<HTMLElement | null>, titles: readonly s
   return twoLines;
 };
 
-export const ShelfRow = ({
+export const ShelfRow = <Item extends ShelfItem>({
   testId,
   title,
   items,
@@ -140,7 +148,7 @@ export const ShelfRow = ({
   selectedIds,
   showsSubtitles = false,
   keyOf,
-}: ShelfRowProps): ReactNode => {
+}: ShelfRowProps<Item>): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';

@@ -56,6 +56,42 @@ it('does nothing without a served screen, and loses nothing when a card is no lo
   expect([release.mock.calls.length, heard]).toEqual([1, ['click a']]);
 });
 
+it('plays a held 返回 of the page frame on the 返回 of the page on top, a frame after the click that opened that page', async () => {
+  const heard: string[] = [];
+  ownRow(['a'], heard);
+  // The click opens a page over the row: its 返回 comes last in the root, after one the page beneath it keeps.
+  document.querySelector('#root [data-tile-key="a"]')?.addEventListener('click', () => {
+    for (const page of ['beneath', 'opened']) {
+      const back = document.createElement('button');
+      back.dataset['testid'] = 'route-page/back';
+      back.addEventListener('click', () => heard.push(`back on ${page}`));
+      document.getElementById('root')?.append(back);
+    }
+  });
+  serve([{ type: 'click', card: 'a' }, { type: 'back' }, { type: 'keydown', key: 'Escape', code: 'Escape', card: 'a' }]);
+  await releaseFirstScreen();
+  // The 返回 is no key: the key after it is still the first, played on the card that held the focus.
+  expect(heard).toEqual(['click a', 'back on opened', 'down Escape on a']);
+});
+
+it('plays the keys after a held click a page opened itself on that page, once it is drawn with its 返回 focused', async () => {
+  const heard: string[] = [];
+  serve([
+    { type: 'click', card: 'a' },
+    { type: 'keydown', key: 'Escape', code: 'Escape', card: null },
+  ]);
+  // The page is drawn as the commit that pushed it ends, after `open` has returned.
+  const open = (): void =>
+    queueMicrotask(() => {
+      const back = document.createElement('button');
+      back.addEventListener('keydown', (event) => heard.push(`${event.key} on the page's 返回`));
+      document.body.append(back);
+      back.focus();
+    });
+  await openHeldFirstClick(open);
+  expect(heard).toEqual(["Escape on the page's 返回"]);
+});
+
 it('moves the focus for a held Tab as the browser would, Shift going back, unless a handler took the key', async () => {
   const heard: string[] = [];
   ownRow(['a', 'b', 'c'], heard);

@@ -33,9 +33,15 @@ const ownCard = (key: string): HTMLElement | undefined =>
  * One held input on the app's own page: a click on the card of the same key, which takes the focus
  * first as under a mouse press (the page the click opens keeps it as the focus to give back, and the
  * keys after it go on from there); a key where the focus is, the first one on the card that held the
- * focus then, if any (the screen moves none, the keys after it find it where the app moved it).
+ * focus then, if any (the screen moves none, the keys after it find it where the app moved it); a
+ * press of the page frame's 返回 on the 返回 of the page on top.
  */
 const play = (input: FirstScreenInput, firstKey: boolean): void => {
+  if (input.type === 'back') {
+    // The page the click before it opened is the one on top: its own 返回 takes it off.
+    [...document.querySelectorAll<HTMLElement>('#root [data-testid="route-page/back"]')].at(-1)?.click();
+    return;
+  }
   if (input.type === 'click') {
     const card = ownCard(input.card);
     card?.focus({ preventScroll: true });
@@ -65,18 +71,18 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * Takes the served screen off the window and plays what it met: the first at once, the others a
- * frame apart (as a user's presses come); nothing when none was served.
+ * Takes the served screen off the window and plays what it met: the first at once (unless
+ * `afterFrame`), the others a frame apart (as a user's presses come); nothing when none was served.
  */
-export const releaseFirstScreen = async (): Promise<void> => {
+export const releaseFirstScreen = async (afterFrame = false): Promise<void> => {
   const held = heldInputs();
   if (held === undefined) return;
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
   held.release();
   const inputs = held.inputs.splice(0);
-  const firstKey = inputs.findIndex((input) => input.type !== 'click');
+  const firstKey = inputs.findIndex((input) => input.type === 'keydown' || input.type === 'keyup');
   for (const [index, input] of inputs.entries()) {
-    if (index > 0) await nextFrame();
+    if (index > 0 || afterFrame) await nextFrame();
     play(input, index === firstKey);
   }
 };
@@ -124,7 +130,8 @@ export const heldFirstClick = (): HeldFirstClick | undefined => {
  * Opens the held first click's card with `open`, as the page does for a click on its own card,
  * before the page has drawn that card: the click is not played again, the served screen gives way
  * (the page `open` pushes is drawn in the same commit) and the inputs after the click are played on
- * what the app then shows. Nothing happens once the held inputs no longer begin with a click.
+ * that page from the next frame, once it is drawn and its 返回 has the focus. Nothing happens once
+ * the held inputs no longer begin with a click.
  */
 export const openHeldFirstClick = async (open: () => void): Promise<void> => {
   const held = heldInputs();
@@ -132,7 +139,7 @@ export const openHeldFirstClick = async (open: () => void): Promise<void> => {
   held.inputs.shift();
   openedByPage = held;
   open();
-  await releaseFirstScreen();
+  await releaseFirstScreen(true);
 };
 
 /** Settles once the app's own card of `key` is in the document (seen as the commit that adds it ends, before its paint), or once `stop` settles. */

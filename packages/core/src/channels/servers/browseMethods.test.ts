@@ -10,7 +10,7 @@ import { newServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { PinyinIndex, searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { browseByView } from './testing/browseByView';
 
@@ -107,11 +107,11 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     expect(first).toMatchObject(expected);
   });
 
-  it('answers a film’s detail with its versions and their tracks', async () => {
+  it('answers a film’s detail as its card, its versions and their tracks in its map', async () => {
     const { browse } = await signedIn(flavor);
     const [card] = (await browse({ view: 'detail', parent: '1045' })).items;
-    expect(card).toMatchObject({ id: '1045', type: 'movie', tmdb: '603', preferred: 'b77', lookupCollections: true });
-    const versions = card?.['versions'] as { id: string; streams: { index: string; type: string; name: string }[] }[];
+    expect(card).toMatchObject({ id: '1045', type: 'film', tmdb: '603', wire: { type: 'movie', preferred: 'b77', lookupCollections: true } });
+    const versions = (card?.['wire'] as Record<string, unknown>)['versions'] as { id: string; streams: { index: string; type: string; name: string }[] }[];
     expect(versions.map((version) => version.id)).toEqual(['b77', '1046']);
     expect(versions[0]?.streams.map((track) => [track.index, track.type])).toEqual([
       ['1', 'audio'],
@@ -126,14 +126,26 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     ]);
   });
 
+  it('answers a film’s versions each read once, its map beside', async () => {
+    const { browse } = await signedIn(flavor);
+    const { items } = await browse({ view: 'detailResources', parent: '1045', item: '1045', type: 'Movie' });
+    expect(items.map(({ id, map }) => [id, (map as Record<string, unknown>)['id']])).toEqual([
+      ['b77', 'b77'],
+      ['1046', '1046'],
+    ]);
+    expect(items[0]).toMatchObject({ streams: [{ index: '1', type: 'audio' }, {}, {}, {}] });
+  });
+
   it('keeps a series’ own seasons and drops those of another show', async () => {
     const { browse } = await signedIn(flavor);
     const [card] = (await browse({ view: 'detail', parent: '500' })).items;
-    expect((card?.['seasons'] as { id: string; seriesID: string }[]).map((season) => [season.id, season.seriesID])).toEqual([
+    const wire = card?.['wire'] as Record<string, unknown>;
+    expect(card).toMatchObject({ id: '500', type: 'series' });
+    expect((wire['seasons'] as { id: string; seriesID: string }[]).map((season) => [season.id, season.seriesID])).toEqual([
       ['501', '500'],
       ['502', '500'],
     ]);
-    expect(card).not.toHaveProperty('versions');
+    expect(wire).not.toHaveProperty('versions');
   });
 
   it.each([
@@ -277,7 +289,7 @@ describe('"titleSearchTable"', () => {
       expect(table).toMatchObject({ 重庆: 'chong qing', 森: 'sen', 林: 'lin' });
       expect(
         PinyinIndex.fromTable(table)
-          .searchable([{ name: '重庆森林' }])
+          .searchable([{ name: '重庆森林' }], searchedTexts)
           .find('cqsl'),
       ).toHaveLength(1);
     } finally {

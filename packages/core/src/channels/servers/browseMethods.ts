@@ -2,11 +2,17 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import {
   readChannelActionAnswer,
+  readEpisodeNumbersPage,
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
   type BrowseView,
+  type CardPage,
+  type DetailPage,
+  type DetailResourcesPage,
 } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { pageOfCards } from '../../services/browse/itemCards';
@@ -24,6 +30,15 @@ import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
 
+/** A page as a kind listed it, its items the kind's maps. */
+type ListedPage = BrowsePage & { readonly items?: readonly ItemCardWire[] };
+
+/** A detail listing: its card, and the mark a work found on no source that plays it carries, lifted to the page. */
+const detailPage = (page: CardPage): DetailPage => (page.items?.[0]?.wire['noPlaybackSource'] === true ? { ...page, noPlaybackSource: true } : page);
+
+/** A resources page, its items the versions read once, each with its map. */
+const versionsPage = ({ items, ...page }: ListedPage): DetailResourcesPage => (items === undefined ? page : { ...page, items: items.map(readVersionView) });
+
 /** The libraries and music pages need only the server list; every other view waits for the personal library too. */
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
 
@@ -34,7 +49,7 @@ export const browseMethods = (
 ): ChannelHandlers<Methods> => {
   const page =
     (view: BrowseView) =>
-    async (argument: BrowseRequests[keyof BrowseRequests], { peer }: CallContext): Promise<BrowsePage> => {
+    async (argument: BrowseRequests[keyof BrowseRequests], { peer }: CallContext): Promise<ListedPage> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
       const id = argument.id ?? '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
@@ -68,12 +83,13 @@ export const browseMethods = (
     browseFavoriteChannels: cardPage('favoriteChannels'),
     // The kind's mark goes out as the page reads it.
     channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
-    browseDetail: page('detail'),
-    browseDetailResources: page('detailResources'),
+    browseDetail: async (argument, context) => detailPage(await cardPage('detail')(argument, context)),
+    browseDetailResources: async (argument, context) => versionsPage(await page('detailResources')(argument, context)),
     browseMovieCollections: cardPage('movieCollections'),
     browseCollectionMovies: cardPage('collectionMovies'),
     browseEpisodeCalendar: cardPage('episodeCalendar'),
-    browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
+    // A season's numbers go out as the page reads them.
+    browseEpisodeCalendarInventory: async (argument, context) => readEpisodeNumbersPage(await page('episodeCalendarInventory')(argument, context)),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();
       const answer = await storedBrowseEntry(core, argument);

@@ -55,13 +55,13 @@ const personalFacts = (card: Card | undefined) => ({
   played: card?.['played'],
 });
 
-/** A folder's items come as cards, each with its kind's map beside, where the personal facts are; a detail answer's are maps. */
-const mapsOf = (page: Page): Card[] => page.items.map((item) => (typeof item['wire'] === 'object' && item['wire'] !== null ? (item['wire'] as Card) : item));
+/** A folder's and a detail answer's items come as cards, each with its kind's map beside, where the personal facts are. */
+const mapsOf = (page: Page): Card[] => page.items.map((item) => item['wire'] as Card);
 
 describe('library actions over the servers channel', () => {
   it('shows a favourite and a watched mark on the folder, detail and season answers that list the item', async () => {
     const { call, browse, card, libraryFile, savedID } = await signedIn();
-    const [film] = (await browse({ view: 'detail', parent: '1045' })).items;
+    const [film] = mapsOf(await browse({ view: 'detail', parent: '1045' }));
     expect(personalFacts(film)).toEqual({ favorite: false, favoriteFolderCount: undefined, played: false });
     expect(film).toMatchObject({ sourcePosition: 2700, position: 0 });
 
@@ -72,7 +72,7 @@ describe('library actions over the servers channel', () => {
     const folders = (await call('detailCollectionFolders')) as { id: string; name: string }[];
     expect(folders).toEqual([{ id: expect.stringMatching(/^local:playlist:[0-9A-F-]{36}$/), name: '周末片单' }]);
 
-    expect(personalFacts((await browse({ view: 'detail', parent: '1045' })).items[0])).toEqual({
+    expect(personalFacts(mapsOf(await browse({ view: 'detail', parent: '1045' }))[0])).toEqual({
       favorite: true,
       favoriteFolderCount: undefined,
       played: true,
@@ -81,7 +81,7 @@ describe('library actions over the servers channel', () => {
     expect(personalFacts(card(library, '1045'))).toEqual({ favorite: true, favoriteFolderCount: undefined, played: true });
     expect(personalFacts(card(library, '27'))).toEqual({ favorite: false, favoriteFolderCount: undefined, played: false });
 
-    const [series] = (await browse({ view: 'detail', parent: '500' })).items;
+    const [series] = mapsOf(await browse({ view: 'detail', parent: '500' }));
     expect((series?.['seasons'] as Card[]).map((season) => season['played'])).toEqual([false, false]);
     const seasonPage = await browse({ view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' });
     const second = card(seasonPage, '512');
@@ -109,7 +109,7 @@ describe('library actions over the servers channel', () => {
 
     // In a second folder the film names the count that its unfavourite question needs.
     expect(await call('detailUserAction', { ...movie, action: 'favorite', value: 'true', newFolder: '重温' })).toBeNull();
-    expect(personalFacts((await browse({ view: 'detail', parent: '1045' })).items[0])).toEqual({ favorite: true, favoriteFolderCount: 2, played: true });
+    expect(personalFacts(mapsOf(await browse({ view: 'detail', parent: '1045' }))[0])).toEqual({ favorite: true, favoriteFolderCount: 2, played: true });
 
     const reopened = PersonalLibraryStore.inFile(async () => libraryFile);
     await reopened.reload();

@@ -7,6 +7,8 @@ export interface SpareWorker {
   ready(): void;
   /** The spare when one waits, else a thread started now. */
   take(): Promise<WaitingWorker>;
+  /** Wakes the spare that waits parked, its work about to be taken and posted (`WaitingWorker.ring`). */
+  ring(): void;
   /** A thread done with its work becomes the spare: a spare already waiting ends it, and one that ended is replaced by a fresh spare. */
   keep(worker: WaitingWorker): void;
 }
@@ -41,6 +43,7 @@ export const spareWorker = (entry: () => Promise<URL>, options: Pick<OneCallWork
   };
   return {
     ready,
+    ring: () => void spare?.worker.ring(),
     take: async () => {
       const module = await entry();
       const ahead = spare;

@@ -5,6 +5,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
 import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -40,16 +41,18 @@ const coreWith = async (withModule: boolean) => {
   // The chart card's detail page: no source, no copies, no library server to look the film up on.
   const film = { type: 'movie', tmdb: '101', name: '潮汐之间' };
   const openDetail = () =>
-    caller.call('browseDetail', {
-      view: 'detail',
-      id: '',
-      parent: work,
-      ...film,
-      resourceVisit: 'v1',
-      copies: [],
-      lookupServers: [],
-      virtualRecommendation: true,
-    });
+    answeredMaps(
+      caller.call('browseDetail', {
+        view: 'detail',
+        id: '',
+        parent: work,
+        ...film,
+        resourceVisit: 'v1',
+        copies: [],
+        lookupServers: [],
+        virtualRecommendation: true,
+      }),
+    );
   const search = () => caller.call('detailCompletion', { visit: 'v1', request: 'r1', search: true, work, ...film }) as Promise<Record<string, unknown>>;
   return { openDetail, search, site };
 };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { signedInToBoth } from '../../testing/twoServers';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -31,17 +32,19 @@ const mergedSeries = async () => {
   const servers = await embyAndFinder();
   const { caller, finderId } = servers;
   const visit = { id: servers.embyId, resourceVisit: 'rv' };
-  await caller.call('browseDetail', {
-    ...visit,
-    parent: '500',
-    type: 'series',
-    tmdb: '1399',
-    name: '北岸',
-    copies: [
-      { server: servers.embyId, item: '500' },
-      { server: finderId, item: 'marsolet:tv:tmdb:1399' },
-    ],
-  });
+  await answeredMaps(
+    caller.call('browseDetail', {
+      ...visit,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      name: '北岸',
+      copies: [
+        { server: servers.embyId, item: '500' },
+        { server: finderId, item: 'marsolet:tv:tmdb:1399' },
+      ],
+    }),
+  );
   const seasonOne = async () =>
     (
       (await caller.call('browseFolder', {
@@ -87,15 +90,17 @@ describe('the finder copy of a merged series', () => {
   it('joins the work when the page names the finder among its lookup servers rather than its copies', async () => {
     const { caller, embyId, finderId } = await embyAndFinder();
     const visit = { id: embyId, resourceVisit: 'rv' };
-    const { items } = (await caller.call('browseDetail', {
-      ...visit,
-      parent: '500',
-      type: 'series',
-      tmdb: '1399',
-      name: '北岸',
-      copies: [{ server: embyId, item: '500' }],
-      lookupServers: [embyId, finderId],
-    })) as { items: ItemMap[] };
+    const { items } = (await answeredMaps(
+      caller.call('browseDetail', {
+        ...visit,
+        parent: '500',
+        type: 'series',
+        tmdb: '1399',
+        name: '北岸',
+        copies: [{ server: embyId, item: '500' }],
+        lookupServers: [embyId, finderId],
+      }),
+    )) as { items: ItemMap[] };
     expect(items[0]).toMatchObject({ sharedAggregate: true, aggregateSourceCount: 2 });
     const season = (await caller.call('browseFolder', { ...visit, parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 })) as {
       items: { wire: ItemMap }[];

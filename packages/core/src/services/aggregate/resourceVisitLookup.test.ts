@@ -4,6 +4,7 @@ import { readCoreEventPayload, type SeasonInventoryEvent } from '@tilvaro/shared
 import { coreEventStream } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { mia, signedInToBoth } from '../../testing/twoServers';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -17,30 +18,34 @@ type DetailAnswer = Promise<{ items: Record<string, unknown>[] }>;
 
 /** The film opened by its Emby copy on the visit `visit`, both servers to look its other copies up on. */
 const openFilm = (caller: Caller, embyId: string, jellyfinId: string, visit: string) =>
-  caller.call('browseDetail', {
-    id: embyId,
-    parent: '1045',
-    type: 'movie',
-    tmdb: '603',
-    name: '夜港',
-    resourceVisit: visit,
-    copies: [{ server: embyId, item: '1045' }],
-    lookupServers: [embyId, jellyfinId],
-  }) as DetailAnswer;
+  answeredMaps(
+    caller.call('browseDetail', {
+      id: embyId,
+      parent: '1045',
+      type: 'movie',
+      tmdb: '603',
+      name: '夜港',
+      resourceVisit: visit,
+      copies: [{ server: embyId, item: '1045' }],
+      lookupServers: [embyId, jellyfinId],
+    }),
+  ) as DetailAnswer;
 
 /** The series opened by its copies on both servers. */
 const openSeries = (caller: Caller, embyId: string, jellyfinId: string) =>
-  caller.call('browseDetail', {
-    id: embyId,
-    parent: '500',
-    type: 'series',
-    tmdb: '1399',
-    resourceVisit: 'rv',
-    copies: [
-      { server: embyId, item: '500' },
-      { server: jellyfinId, item: '500' },
-    ],
-  }) as DetailAnswer;
+  answeredMaps(
+    caller.call('browseDetail', {
+      id: embyId,
+      parent: '500',
+      type: 'series',
+      tmdb: '1399',
+      resourceVisit: 'rv',
+      copies: [
+        { server: embyId, item: '500' },
+        { server: jellyfinId, item: '500' },
+      ],
+    }),
+  ) as DetailAnswer;
 
 describe('a work opened by its copies over "browse"', () => {
   it('merges the copies every lookup server holds into one detail, and a second visit asks no server for its copies again', async () => {
@@ -67,18 +72,20 @@ describe('a work opened by its copies over "browse"', () => {
 
   it("takes a copy's versions from the detail the visit loaded, asking neither server for the film again", async () => {
     const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
-    await caller.call('browseDetail', {
-      id: embyId,
-      parent: '1045',
-      type: 'movie',
-      tmdb: '603',
-      name: '夜港',
-      resourceVisit: 'rv',
-      copies: [
-        { server: embyId, item: '1045' },
-        { server: jellyfinId, item: '1045' },
-      ],
-    });
+    await answeredMaps(
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: 'rv',
+        copies: [
+          { server: embyId, item: '1045' },
+          { server: jellyfinId, item: '1045' },
+        ],
+      }),
+    );
     const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
     const read = [filmReads(emby), filmReads(jellyfin)];
     const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv', work: '1045', request: 'r1', search: true })) as {
@@ -95,17 +102,19 @@ describe('a work opened by its copies over "browse"', () => {
 
   it('with its lookup deferred loads only the copies it names, and its search finds the others', async () => {
     const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers);
-    const { items } = (await caller.call('browseDetail', {
-      id: embyId,
-      parent: '1045',
-      type: 'movie',
-      tmdb: '603',
-      name: '夜港',
-      resourceVisit: 'rv',
-      copies: [{ server: embyId, item: '1045' }],
-      lookupServers: [embyId, jellyfinId],
-      deferLookup: true,
-    })) as { items: Record<string, unknown>[] };
+    const { items } = (await answeredMaps(
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        name: '夜港',
+        resourceVisit: 'rv',
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+        deferLookup: true,
+      }),
+    )) as { items: Record<string, unknown>[] };
     expect(items[0]).toMatchObject({ id: '1045', aggregateSourceCount: 1 });
     expect([copiesLookups(emby), copiesLookups(jellyfin)]).toEqual([0, 0]);
     const search = (await caller.call('detailCompletion', {
@@ -124,15 +133,17 @@ describe('a work opened by its copies over "browse"', () => {
 
   it('ends its loads when the page closes, answering stale without waiting for a server that does not answer', async () => {
     const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { jellyfinDelayMs: 60_000 });
-    const opening = caller.call('browseDetail', {
-      id: embyId,
-      parent: '1045',
-      type: 'movie',
-      tmdb: '603',
-      resourceVisit: 'rv',
-      copies: [{ server: embyId, item: '1045' }],
-      lookupServers: [embyId, jellyfinId],
-    });
+    const opening = answeredMaps(
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        resourceVisit: 'rv',
+        copies: [{ server: embyId, item: '1045' }],
+        lookupServers: [embyId, jellyfinId],
+      }),
+    );
     await vi.waitFor(() => expect(copiesLookups(jellyfin)).toBe(1));
     await caller.call('closeDetailCompletion', { visit: 'rv' });
     await expect(opening).rejects.toMatchObject({ code: 'stale' });
@@ -158,23 +169,27 @@ describe('a work opened by its copies over "browse"', () => {
     const { caller, embyId } = await signedInToBoth(closers);
     // "500" is a series on the fixture: a film of that id is not there. A malformed answer reaches the page as invalid data.
     await expect(
-      caller.call('browseDetail', { id: embyId, parent: '500', type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [{ server: embyId, item: '500' }] }),
+      answeredMaps(
+        caller.call('browseDetail', { id: embyId, parent: '500', type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [{ server: embyId, item: '500' }] }),
+      ),
     ).rejects.toMatchObject({ code: 'invalidData', message: '地址或服务器返回的数据无效' });
   });
 
   it('fails only the copy whose detail is another work, marking the visit partial', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
-    const { items } = (await caller.call('browseDetail', {
-      id: embyId,
-      parent: '1045',
-      type: 'movie',
-      tmdb: '603',
-      resourceVisit: 'rv',
-      copies: JSON.stringify([
-        { server: embyId, item: '1045' },
-        { server: jellyfinId, item: '27' },
-      ]),
-    })) as { items: Record<string, unknown>[] };
+    const { items } = (await answeredMaps(
+      caller.call('browseDetail', {
+        id: embyId,
+        parent: '1045',
+        type: 'movie',
+        tmdb: '603',
+        resourceVisit: 'rv',
+        copies: JSON.stringify([
+          { server: embyId, item: '1045' },
+          { server: jellyfinId, item: '27' },
+        ]),
+      }),
+    )) as { items: Record<string, unknown>[] };
     expect(items[0]).toMatchObject({ sharedAggregate: true, aggregateSourceCount: 1 });
     const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv', work: '1045', request: 'r1' })) as {
       items: Record<string, unknown>[];
@@ -189,17 +204,21 @@ describe('a work opened by its copies over "browse"', () => {
     ['a history entry bound to no server', { parent: 'local:work:movie:999', unboundTraktHistory: true, copies: [] }, { noHistorySource: true }],
   ])('answers %s with one offline item without versions', async (_case, fields, mark) => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
-    const answer = (await caller.call('browseDetail', {
-      id: embyId,
-      type: 'movie',
-      tmdb: '999',
-      name: '无处可寻',
-      resourceVisit: 'rv',
-      copies: [],
-      lookupServers: [embyId, jellyfinId],
-      ...fields,
-    })) as { items: Record<string, unknown>[] };
+    const answer = await answeredMaps(
+      caller.call('browseDetail', {
+        id: embyId,
+        type: 'movie',
+        tmdb: '999',
+        name: '无处可寻',
+        resourceVisit: 'rv',
+        copies: [],
+        lookupServers: [embyId, jellyfinId],
+        ...fields,
+      }),
+    );
     expect(answer.items).toEqual([{ id: fields['parent'], name: '无处可寻', type: 'movie', ...mark, sourceOffline: true, versions: [] }]);
+    // Only a chart card's mark goes on the page, where the page reads it.
+    expect(answer['noPlaybackSource']).toBe(mark['noPlaybackSource']);
   });
 
   it('fails a chart card whose every lookup server failed as an unfinished lookup, and a plain work without copies as before', async () => {
@@ -207,7 +226,17 @@ describe('a work opened by its copies over "browse"', () => {
     emby.setNetworkDown(true);
     jellyfin.setNetworkDown(true);
     const open = (fields: Record<string, unknown>) =>
-      caller.call('browseDetail', { id: embyId, type: 'movie', tmdb: '603', resourceVisit: 'rv', copies: [], lookupServers: [embyId, jellyfinId], ...fields });
+      answeredMaps(
+        caller.call('browseDetail', {
+          id: embyId,
+          type: 'movie',
+          tmdb: '603',
+          resourceVisit: 'rv',
+          copies: [],
+          lookupServers: [embyId, jellyfinId],
+          ...fields,
+        }),
+      );
     await expect(open({ parent: 'local:recommendation:movie:603', virtualRecommendation: true })).rejects.toMatchObject({
       code: 'lookupIncomplete',
       message: '聚合搜索未完成，请稍后重试',
@@ -274,7 +303,9 @@ describe('a work opened by its copies over "browse"', () => {
     ['a copy on a server that is gone', { copies: [{ server: 'gone', item: '1' }] }, 'stale'],
   ])('refuses %s', async (_case, extra, code) => {
     const { caller, embyId } = await signedInToBoth(closers);
-    await expect(caller.call('browseDetail', { id: embyId, parent: '1045', type: 'movie', tmdb: '603', resourceVisit: 'rv', ...extra })).rejects.toMatchObject({
+    await expect(
+      answeredMaps(caller.call('browseDetail', { id: embyId, parent: '1045', type: 'movie', tmdb: '603', resourceVisit: 'rv', ...extra })),
+    ).rejects.toMatchObject({
       code,
     });
   });

@@ -14,6 +14,7 @@ import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { mia, signedInToBoth, type TwoServerOptions } from '../../testing/twoServers';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -301,13 +302,15 @@ describe('"detailCompletion" over the servers channel', () => {
     const pages: PlayerOpenArgument[] = [];
     registerChannel(caller.peer, playerContract, { open: (argument) => (pages.push(argument), { completed: false, position: 0 }) });
     const series = { id: embyId, parent: '500', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv' };
-    await caller.call('browseDetail', {
-      ...series,
-      copies: [
-        { server: embyId, item: '500' },
-        { server: jellyfinId, item: '500' },
-      ],
-    });
+    await answeredMaps(
+      caller.call('browseDetail', {
+        ...series,
+        copies: [
+          { server: embyId, item: '500' },
+          { server: jellyfinId, item: '500' },
+        ],
+      }),
+    );
     await caller.call('browseFolder', { id: embyId, resourceVisit: 'rv', parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 });
     const episode = { season: '1', episode: '2' };
     const found = (await caller.call('detailCompletion', {
@@ -375,14 +378,16 @@ describe('the merged seasons of a series without a chosen episode', () => {
     // The Emby copy lacks the second season; the Jellyfin copy, which holds it, answers late.
     const { caller, embyId, jellyfinId, batches, holdJellyfinItems } = await signedInToBoth(closers, { embyLacks: new Set(['502', '521', '655']) });
     const series = { id: embyId, type: 'series', tmdb: '1399', name: '北岸' };
-    await caller.call('browseDetail', {
-      ...series,
-      parent: '500',
-      resourceVisit: 'rv',
-      copies: [{ server: embyId, item: '500' }],
-      lookupServers: [embyId, jellyfinId],
-      deferLookup: true,
-    });
+    await answeredMaps(
+      caller.call('browseDetail', {
+        ...series,
+        parent: '500',
+        resourceVisit: 'rv',
+        copies: [{ server: embyId, item: '500' }],
+        lookupServers: [embyId, jellyfinId],
+        deferLookup: true,
+      }),
+    );
     const release = holdJellyfinItems();
     const answer = caller.call('detailCompletion', { ...series, visit: 'rv', work: '500', request: 'r1', entryAggregate: true }) as Promise<
       Record<string, unknown>
@@ -408,14 +413,16 @@ describe('the merged seasons of a series without a chosen episode', () => {
       jellyfinRefuses: (path) => path.includes('Items'),
     });
     const series = { id: embyId, type: 'series', tmdb: '1399', name: '北岸' };
-    await caller.call('browseDetail', {
-      ...series,
-      parent: '500',
-      resourceVisit: 'rv',
-      copies: [{ server: embyId, item: '500' }],
-      lookupServers: [embyId, jellyfinId],
-      deferLookup: true,
-    });
+    await answeredMaps(
+      caller.call('browseDetail', {
+        ...series,
+        parent: '500',
+        resourceVisit: 'rv',
+        copies: [{ server: embyId, item: '500' }],
+        lookupServers: [embyId, jellyfinId],
+        deferLookup: true,
+      }),
+    );
     const final = (await caller.call('detailCompletion', { ...series, visit: 'rv', work: '500', request: 'r1', entryAggregate: true })) as Record<
       string,
       unknown

@@ -11,7 +11,7 @@ describe('the core’s title search index', () => {
     const index = await first;
     expect(await titleSearchIndex()).toBe(index);
     const titles = ['流浪地球', '重庆森林', '长安十二时辰', '银河护卫队'].map((title) => ({ title }));
-    const searchable = index.searchable(titles);
+    const searchable = index.searchable(titles, ({ title }) => [title]);
     const found = (query: string) => searchable.find(query).map((item) => item.title);
     expect(found('liulangdiqiu')).toEqual(['流浪地球']);
     expect(found('lldq')).toEqual(['流浪地球']);

@@ -10,6 +10,7 @@ import { serversCaller } from '../../testing/serversCaller';
 import { signedInFinder } from '../../testing/signedInFinder';
 import { finderServicesOf } from '../../sources/finder';
 import { readCandidateContext } from './catalogueChoice';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -84,15 +85,17 @@ describe('searching the finders', () => {
       [relay, finder].map(async (server) => ((await call('page', { text: '长夜', target: catalogue(server) })) as { items: Hit[] }).items[0]?.copy),
     );
     // The page sends the work's kind and TMDB id; each copy's own detail is asked for by its id alone.
-    const { items } = (await serversCaller(core).call('browseDetail', {
-      id: relay,
-      parent: 'marsolet:movie:tmdb:202',
-      type: 'movie',
-      tmdb: '202',
-      name: '长夜',
-      resourceVisit: 'rv',
-      copies,
-    })) as { items: Record<string, unknown>[] };
+    const { items } = await answeredMaps(
+      serversCaller(core).call('browseDetail', {
+        id: relay,
+        parent: 'marsolet:movie:tmdb:202',
+        type: 'movie',
+        tmdb: '202',
+        name: '长夜',
+        resourceVisit: 'rv',
+        copies,
+      }),
+    );
     expect(items[0]).toMatchObject({ id: 'marsolet:movie:tmdb:202', type: 'movie', aggregateSourceCount: 2 });
   });
 

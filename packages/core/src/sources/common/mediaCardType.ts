@@ -14,11 +14,14 @@ interface CoreFactForms {
   // Marks a listing, a detail or a store sets.
   readonly missing: boolean | null;
   readonly calendarOnly: boolean | null;
+  readonly aggregateOnly: boolean | null;
   readonly unavailable: boolean | null;
   readonly played: boolean | null;
   readonly localPlayed: boolean | null;
   readonly manualPlayed: boolean | null;
   readonly playable: boolean | null;
+  /** A source confirmed the card is an episode of its series (false: it could not). */
+  readonly confirmedEpisode: boolean | null;
   readonly lookupCollections: boolean | null;
   readonly hiddenFromLatest: boolean | null;
   readonly requiresRevalidation: boolean | null;
@@ -30,6 +33,11 @@ interface CoreFactForms {
   /** Where the server itself last stopped, in seconds, and whether the resume point is its. */
   readonly sourcePosition: number | null;
   readonly resumeSource: boolean | null;
+  // An episode's line under its still, and a calendar episode's date group, order rank and air time in epoch seconds.
+  readonly episodeLabel: string | null;
+  readonly calendarGroup: string | null;
+  readonly calendarRank: number | null;
+  readonly airTime: number | null;
   readonly rank: number | null;
   readonly retryAt: number | null;
   readonly keepUntil: number | null;
@@ -77,7 +85,8 @@ interface CoreFactForms {
   readonly fallbackImages: unknown;
   // What the pages' card of it shows beyond the shared facts: its poster's and covers' addresses,
   // the key a person's visit opens it by, a channel's mark, frame key and place, an artist's albums,
-  // a person's part, the ratio a listing draws its poster at.
+  // a person's part, the ratio a listing draws its poster at, the poster visit it was listed under,
+  // where its play starts in what its source lists it in.
   readonly imageUrl: unknown;
   readonly coverUrls: unknown;
   readonly posterUrl: unknown;
@@ -88,6 +97,8 @@ interface CoreFactForms {
   readonly albumCount: unknown;
   readonly role: unknown;
   readonly artworkRatio: unknown;
+  readonly posterVisit: unknown;
+  readonly offset: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

@@ -1,6 +1,7 @@
 import { sourceKind } from '../registry';
 import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it } from 'vitest';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -19,7 +20,7 @@ const series = { tmdb: '101', type: 'series', parent: 'marsolet:tv:tmdb:101' };
 describe('the finder metadata views', () => {
   it('answers a series detail with its seasons in order, the specials first', async () => {
     const { fixture, view } = await signedIn();
-    const answer = await view('browseDetail', series);
+    const answer = await answeredMaps(view('browseDetail', series));
     expect(answer).toMatchObject({ view: 'detail', parent: 'marsolet:tv:tmdb:101', ratio: 0.6666666666666666, filters: [] });
     const [card] = answer['items'] as Card[];
     expect(card).toMatchObject({ id: 'marsolet:tv:tmdb:101', name: '山海之间', image: `${fixture.origin}/api/tmdb/image/w500/p101.jpg`, duration: 2700 });
@@ -43,7 +44,7 @@ describe('the finder metadata views', () => {
 
   it('answers a film detail without seasons, with its running time and collection', async () => {
     const { view } = await signedIn();
-    const [card] = (await view('browseDetail', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202' }))['items'] as Card[];
+    const [card] = (await answeredMaps(view('browseDetail', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202' })))['items'] as Card[];
     expect(card).toMatchObject({ type: 'movie', duration: 7080, collections: [{ id: '77', name: '长夜系列' }], posterPath: '/api/poster/w342/p202.jpg' });
     expect(card).not.toHaveProperty('seasons');
   });
@@ -123,7 +124,7 @@ describe('the finder metadata views', () => {
   ])('refuses metadata with %s', async (_case, body) => {
     const { fixture, view } = await signedIn();
     fixture.switches.override = { status: 200, body };
-    await expect(view('browseDetail', series)).rejects.toMatchObject({ code: 'invalidResponse' });
+    await expect(answeredMaps(view('browseDetail', series))).rejects.toMatchObject({ code: 'invalidResponse' });
   });
 
   describe('a series episode coverage', () => {
@@ -180,7 +181,7 @@ describe('the finder metadata views', () => {
 
     it('gives a series asked with "aggregateCandidates" its playable resources’ coverage in arrival order, specials kept, and reads the context once, by GET', async () => {
       const { fixture, view } = await listed();
-      const answer = await view('browseDetailResources', { ...episodeTwo, aggregateCandidates: 'true' });
+      const answer = await answeredMaps(view('browseDetailResources', { ...episodeTwo, aggregateCandidates: 'true' }));
       expect(answer['workEpisodeCoverage']).toEqual([
         { parsed_episodes: 'S01E01-E08', specials: [3] },
         { parsed_episodes: 'S01E02', specials: [] },
@@ -192,15 +193,15 @@ describe('the finder metadata views', () => {
         ['GET', { type: 'tv', tmdb_id: '101', playback: 'true' }],
       ]);
       // Without the flag, or for a film, no coverage is told.
-      await expect(view('browseDetailResources', episodeTwo)).resolves.not.toHaveProperty('workEpisodeCoverage');
+      await expect(answeredMaps(view('browseDetailResources', episodeTwo))).resolves.not.toHaveProperty('workEpisodeCoverage');
       const film = { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜', aggregateCandidates: 'true' };
-      await expect(view('browseDetailResources', film)).resolves.not.toHaveProperty('workEpisodeCoverage');
+      await expect(answeredMaps(view('browseDetailResources', film))).resolves.not.toHaveProperty('workEpisodeCoverage');
     });
 
     it('keeps with "requireEpisodeCoverage" only the resources whose episode numbers hold the episode, dropping the one whose episodes are still being read', async () => {
       const { view } = await listed();
       const names = async (fields: Record<string, unknown>) =>
-        ((await view('browseDetailResources', { ...episodeTwo, ...fields }))['items'] as Card[]).map((row) => [row['name'], row['coverageRank']]);
+        ((await answeredMaps(view('browseDetailResources', { ...episodeTwo, ...fields })))['items'] as Card[]).map((row) => [row['name'], row['coverageRank']]);
       await expect(names({})).resolves.toEqual([
         ['1080P MKV', 0],
         ['4K MKV', 0],
@@ -222,7 +223,7 @@ describe('the finder metadata views', () => {
       ];
       const data = titles.map(([title], index) => ({ slug: `https://115.com/s/audio${index}`, channel_name: '影视资源频道', deep_title: title }));
       fixture.switches.resourceLines = [line({ type: 'initial', data }), line({ type: 'done' })];
-      const answer = await view('browseDetailResources', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜' });
+      const answer = await answeredMaps(view('browseDetailResources', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜' }));
       expect((answer['items'] as Card[]).map((row) => row['name']).sort()).toEqual(titles.map(([, name]) => name).sort());
     });
 
@@ -235,7 +236,7 @@ describe('the finder metadata views', () => {
       ],
     ])('answers as the subscription source %s', async (_case, done, read) => {
       const { view } = await listed(done);
-      const answer = await view('browseDetailResources', episodeTwo);
+      const answer = await answeredMaps(view('browseDetailResources', episodeTwo));
       expect(answer['subscriptionSource']).toEqual({ canRequest: true, hasRemaining: true, unlimited: true, limit: 0, remaining: 0, label: '', ...read });
     });
   });

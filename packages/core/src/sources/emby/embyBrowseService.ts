@@ -50,7 +50,7 @@ export class EmbyBrowseService {
     if (query !== '' && (request.view === 'libraries' || request.view === 'folder')) return { ...base, ...(await searchItems(this.api, request, query)) };
     switch (request.view) {
       case 'movieCollections':
-        return { ...base, items: (await this.#movieCollections(parent)).map(readMediaCard) };
+        return { ...base, items: (await this.#movieCollections(request)).map(readMediaCard) };
       case 'collectionMovies':
         return { ...base, ...(await this.#collectionMovies(request, parent)) };
       case 'episodeCalendar':
@@ -129,10 +129,11 @@ export class EmbyBrowseService {
     });
   }
 
-  async #movieCollections(movieId: string): Promise<CardMap[]> {
+  /** The collections the film the request names belongs to. */
+  async #movieCollections(request: ViewRequest<'movieCollections'>): Promise<CardMap[]> {
     const query = {
       IncludeItemTypes: 'BoxSet',
-      ListItemIds: validateItemId(movieId),
+      ListItemIds: validateItemId(request.parent ?? ''),
       Recursive: 'true',
       SortBy: 'SortName',
       SortOrder: 'Ascending',

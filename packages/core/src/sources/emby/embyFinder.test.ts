@@ -18,6 +18,7 @@ import { installServersChannel } from '../../composition/installServersChannel';
 import { installPlayback } from '../../composition/installPlayback';
 import { PortableCore } from '../../services/servers/portableCore';
 import { testLoopbackOriginsVariable } from '../../services/playback/startPlayback';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const mia: FixtureUser = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true };
 const site: CorvalinSite = { descriptor: 'valid', chatEnabled: false };
@@ -95,7 +96,7 @@ describe('the finder an Emby server relays through its extension', () => {
       '山海之间.S01E02.第2集.2160p.DV.x265.mkv',
     ],
   ])('answers %s’s resources as rows of the server labelled "· 澄屿搜索资源", each with a release-style file name', async (_case, request, fileName) => {
-    const answer = (await page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', ...request })) as {
+    const answer = (await answeredMaps(page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', ...request }))) as {
       items: Record<string, unknown>[];
     };
     const name = core.requireServer(account).name;
@@ -107,14 +108,16 @@ describe('the finder an Emby server relays through its extension', () => {
 
   // The extension passes on no collection listings: the film names none, and asking for one is refused before any request.
   it('names no collection on a relayed finder film and refuses to list one, sending nothing', async () => {
-    const detail = (await page.call(serversChannel, 'browseDetail', {
-      id: account,
-      view: 'detail',
-      catalogue: 'true',
-      parent: film.item,
-      type: 'movie',
-      tmdb: '202',
-    })) as {
+    const detail = (await answeredMaps(
+      page.call(serversChannel, 'browseDetail', {
+        id: account,
+        view: 'detail',
+        catalogue: 'true',
+        parent: film.item,
+        type: 'movie',
+        tmdb: '202',
+      }),
+    )) as {
       items: Record<string, unknown>[];
     };
     expect(detail.items[0]).toMatchObject({ id: film.item, name: '长夜' });
@@ -138,7 +141,9 @@ describe('the finder an Emby server relays through its extension', () => {
     const outcome = (await page.call(serversChannel, 'playVideo', { id: account, request: 'p1', catalogue: true, ...film })) as Record<string, unknown>;
     const session = fixture.corvalinRelay.sessions.at(-1);
     // The outcome names the resource that played as the version the page lists it under.
-    const rows = (await page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', parent: film.item, ...film })) as {
+    const rows = (await answeredMaps(
+      page.call(serversChannel, 'browseDetailResources', { id: account, view: 'detailResources', parent: film.item, ...film }),
+    )) as {
       items: Record<string, unknown>[];
     };
     expect(rows.items.map((row) => row['id'])).toContain(outcome['returnedNativeVersion']);

@@ -68,6 +68,9 @@ const folderCard = (api: MediaServerApi, request: FolderRequest, shape: FolderSh
   return card;
 };
 
+/** A person's works: what the person the request names acted in. */
+const personWorksQuery = (request: ViewRequest<'person'>): Query => ({ PersonIds: request.parent ?? '', PersonTypes: 'Actor,GuestStar' });
+
 const folderQuery = (api: MediaServerApi, request: FolderRequest, shape: FolderShape, start: number): [string, Query] => {
   const parent = requestText(request, 'parent');
   const common: Record<string, string> = {
@@ -88,7 +91,7 @@ const folderQuery = (api: MediaServerApi, request: FolderRequest, shape: FolderS
   }
   const library = recursiveLibraryTypes.has(shape.libraryType);
   const query: Record<string, string> = { ...common };
-  if (shape.person) Object.assign(query, { PersonIds: parent, PersonTypes: 'Actor,GuestStar' });
+  if (request.view === 'person') Object.assign(query, personWorksQuery(request));
   else query['ParentId'] = parent;
   query['Recursive'] = String(shape.person || (!shape.season && (library || shape.episodeAdded)));
   if (library || shape.person || shape.episodeAdded) query['GroupItemsIntoCollections'] = 'false';

@@ -76,6 +76,27 @@ describe('the pages’ card of a core card', () => {
       { type: 'video', subtitle: null, posterUrl: null, rating: null, premiere: null, workKey: null },
     ],
     ['a rating given as text, which the card does not keep', { id: 'v4', type: 'recording', rating: '7.5' }, { type: 'video', rating: null }],
+    [
+      'an episode with its own TMDB id, listed under a poster visit',
+      { id: 'e3', type: 'episode', tmdb: 4401, posterVisit: 'server-grid-2' },
+      { type: 'episode', tmdb: '4401', posterVisit: 'server-grid-2' },
+    ],
+    ['an entry whose poster visit is empty', { id: 'v5', type: 'recording', posterVisit: '' }, { type: 'video', posterVisit: null }],
+    [
+      'a song that starts inside its listing, at its place in it',
+      { id: 't4', type: 'Audio', offset: 40, position: 3 },
+      { type: 'track', offset: '40', position: 3 },
+    ],
+    [
+      'a share’s file with no start given and its resume point as text',
+      { id: 'v6', type: 'video', offset: '', position: '120' },
+      { type: 'video', offset: null, position: null },
+    ],
+    [
+      'a work searched by every title it names, in their order, and by nothing else it says',
+      { id: 'w3', type: 'episode', name: '第一集', title: '', originalTitle: 'Pilot', seriesName: '繁花', fileName: 'e1.mkv', overview: '上海' },
+      { type: 'episode', searchedTitles: ['', '第一集', 'e1.mkv', 'Pilot', '繁花'] },
+    ],
   ])('%s', (_case, map, expected) => {
     expect(cardOf(map)).toMatchObject(expected);
   });

@@ -5,9 +5,9 @@
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
-import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
+import { asItemID, type CardGroup, type EpisodeCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
-  cardGroupOf,
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
@@ -22,8 +22,53 @@ import {
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
 
+/** The timeline group a listing filed the card under, with its header's marker; none when it names no group. */
+const timelineGroupOf = (card: MediaCard): CardGroup | null => {
+  const title = textOrEmpty(card.group);
+  return title === '' ? null : { title, marker: textOrNull(card.groupMarker), markerValue: textOrEmpty(card.groupMarkerValue) };
+};
+
+/** An episode's own facts beyond its numbers, each typed apart as its numbers are. */
+const episodeFactsFrom = (card: MediaCard) => {
+  const episodeLabel: EpisodeCard['episodeLabel'] = nonEmptyText(card.episodeLabel);
+  const overview: EpisodeCard['overview'] = nonEmptyText(card.overview);
+  const still: EpisodeCard['still'] = nonEmptyText(card.still);
+  const duration: EpisodeCard['duration'] = finiteOrNull(card.duration);
+  const sourcePosition: EpisodeCard['sourcePosition'] = finiteOrNull(card.sourcePosition);
+  const calendarOnly: EpisodeCard['calendarOnly'] = card.calendarOnly === true;
+  const aggregateOnly: EpisodeCard['aggregateOnly'] = card.aggregateOnly === true;
+  const missing: EpisodeCard['missing'] = card.missing === true;
+  const unavailable: EpisodeCard['unavailable'] = card.unavailable === true;
+  const confirmedEpisode: EpisodeCard['confirmedEpisode'] = card.confirmedEpisode ?? null;
+  const playable: EpisodeCard['playable'] = card.playable ?? null;
+  const calendarGroup: EpisodeCard['calendarGroup'] = nonEmptyText(card.calendarGroup);
+  const calendarRank: EpisodeCard['calendarRank'] = finiteOrNull(card.calendarRank);
+  const airTime: EpisodeCard['airTime'] = finiteOrNull(card.airTime);
+  return {
+    episodeLabel,
+    overview,
+    still,
+    duration,
+    sourcePosition,
+    calendarOnly,
+    aggregateOnly,
+    missing,
+    unavailable,
+    confirmedEpisode,
+    playable,
+    calendarGroup,
+    calendarRank,
+    airTime,
+  };
+};
+
 /** The pages' card of a core card. */
 export const itemCardFrom = (card: MediaCard): ItemCard => {
+  // Typed apart from the card, as an episode's numbers are below.
+  const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
+  const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
+  const offset: ItemCard['offset'] = textOrNull(card.offset);
+  const position: ItemCard['position'] = finiteOrNull(card.position);
   const common = {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
@@ -32,7 +77,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     imageUrl: nonEmptyText(card.imageUrl),
     coverUrls: coverUrlsOf(card.coverUrls),
     watched: card.sourcePlayed === true || card.played === true,
-    timelineGroup: cardGroupOf(card.group, card.groupMarker, card.groupMarkerValue),
+    timelineGroup: timelineGroupOf(card),
     subtitle: nonEmptyText(card.subtitle),
     posterUrl: nonEmptyText(card.posterUrl),
     rating: card.rating ?? null,
@@ -40,6 +85,10 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     workKey: nonEmptyText(card.workKey),
     nativeType: nonEmptyText(card.type),
     artworkRatio: finiteOrNull(card.artworkRatio),
+    posterVisit,
+    searchedTitles,
+    offset,
+    position,
     wire: card,
   };
   const kind = textOrEmpty(card.type).toLowerCase();
@@ -50,13 +99,17 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), quality };
     case 'series':
       return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
-    case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season) };
+    case 'season': {
+      // Typed apart, as an episode's numbers are.
+      const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
+      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount };
+    }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality };
+      const tmdb: EpisodeCard['tmdb'] = textOrNull(card.tmdb);
+      return { ...common, type, tmdb, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
     }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(card.libraryType) };

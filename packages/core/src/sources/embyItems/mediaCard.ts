@@ -97,11 +97,13 @@ const mediaCardChecks = {
 const coreFactChecks = {
   missing: flag,
   calendarOnly: flag,
+  aggregateOnly: flag,
   unavailable: flag,
   played: flag,
   localPlayed: flag,
   manualPlayed: flag,
   playable: flag,
+  confirmedEpisode: flag,
   lookupCollections: flag,
   hiddenFromLatest: flag,
   requiresRevalidation: flag,
@@ -111,6 +113,10 @@ const coreFactChecks = {
   position: count,
   sourcePosition: count,
   resumeSource: flag,
+  episodeLabel: text,
+  calendarGroup: text,
+  calendarRank: count,
+  airTime: count,
   rank: count,
   retryAt: count,
   keepUntil: count,
@@ -163,6 +169,8 @@ const coreFactChecks = {
   albumCount: anyForm,
   role: anyForm,
   artworkRatio: anyForm,
+  posterVisit: anyForm,
+  offset: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

@@ -5,6 +5,7 @@ import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { catalogueImageResolver } from '../../services/artwork/catalogueImageResolver';
 import { PortableCore } from '../../services/servers/portableCore';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -55,14 +56,16 @@ describe('FnOS video browsing over the servers channel', () => {
       page: 1,
       page_size: 48,
     });
-    const film = await browse('browseDetail', { parent: 'film-1' });
+    const film = await answeredMaps(browse('browseDetail', { parent: 'film-1' }));
     expect(film.items[0]).toMatchObject({ id: 'film-1', name: '远山', type: 'movie', preferred: 'm-film-1', genres: '剧情' });
     expect(fixture.refusedSignatures).toEqual([]);
   });
 
   it('opens a series’ seasons and a season’s episodes in order, and lists the newest of a library', async () => {
     const { browse } = await signedIn();
-    const series = (await browse('browseDetail', { parent: 'series-1' })) as { items: { type: string; seasons: { id: string; name: string }[] }[] };
+    const series = (await answeredMaps(browse('browseDetail', { parent: 'series-1' }))) as {
+      items: { type: string; seasons: { id: string; name: string }[] }[];
+    };
     expect(series.items[0]?.type).toBe('series');
     expect(series.items[0]?.seasons.map(({ id, name }) => ({ id, name }))).toEqual([
       { id: 'season-1', name: '第 1 季' },

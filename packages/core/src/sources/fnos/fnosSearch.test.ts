@@ -7,6 +7,7 @@ import { installSearchChannel } from '../../composition/installSearchChannel';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { copyAccount } from '../common/serverAccount';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 type Hit = Record<string, unknown> & { copy: Record<string, string> };
 
@@ -57,7 +58,7 @@ describe('searching an FnOS server from the search page', () => {
     expect(hit).toMatchObject({ id: `${serverId.toLowerCase()}:film-2`, kind: 'movie', title: '夜航', year: 2012 });
     expect(hit?.copy).toMatchObject({ server: serverId, item: 'film-2', parent: 'lib-movie', hyper: 'false', accountStamp: expect.any(String) });
     expect(asked(since)).toEqual(['search 夜']);
-    const detail = (await page.call('browseDetail', { id: serverId, parent: hit?.copy['item'] })) as { items: Record<string, unknown>[] };
+    const detail = (await answeredMaps(page.call('browseDetail', { id: serverId, parent: hit?.copy['item'] }))) as { items: Record<string, unknown>[] };
     expect(detail.items[0]).toMatchObject({ name: '夜航', preferred: 'm-film-2' });
     expect(fixture.refusedSignatures).toEqual([]);
   });

@@ -44,7 +44,7 @@ export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: Modu
   try {
     const runtime = moduleRuntimeFor(record, limits);
     if (runtime instanceof ScriptModule) {
-      expectModuleCall();
+      expectModuleCall(runtime.source);
       return await callScriptRoute(runtime, record, request);
     }
     if (runtime !== undefined) return await callRecipeRoute(runtime, record, request);

@@ -6,6 +6,7 @@ import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from '../../testing/serversCaller';
 import { newServerAccount } from '../common/serverAccount';
 import { PlexAdapter } from './plexAdapter';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -53,7 +54,7 @@ describe('Plex browsing over the servers channel', () => {
     const films = await call('browseFolder', { id: 'plex-1', parent: 'plex-section:1', libraryType: 'movies', sort: '名称', ascending: 'true' });
     expect(names(films)).toEqual(['流浪地球', '重庆森林', '长安十二时辰']);
     expect(sent(fixture).at(-1)).toBe('/library/sections/1/all?X-Plex-Container-Start=0&X-Plex-Container-Size=48&includeGuids=1&type=1&sort=titleSort:asc');
-    const detail = (await call('browseDetail', { id: 'plex-1', parent: '1000' })) as { items: Record<string, unknown>[] };
+    const detail = (await answeredMaps(call('browseDetail', { id: 'plex-1', parent: '1000' }))) as { items: Record<string, unknown>[] };
     expect(detail.items[0]).toMatchObject({ id: '1000', name: '流浪地球', type: 'movie', preferred: '600' });
     expect(sent(fixture).at(-1)).toBe('/library/metadata/1000?includeGuids=1&includeMarkers=1');
   });
@@ -61,7 +62,7 @@ describe('Plex browsing over the servers channel', () => {
   it('shows a film’s people on its detail page: actors with their role, then its director, its picture through the artwork service', async () => {
     const fixture = await started();
     const call = await withCore(fixture);
-    const detail = (await call('browseDetail', { id: 'plex-1', parent: '1000' })) as { items: { people: Record<string, unknown>[] }[] };
+    const detail = (await answeredMaps(call('browseDetail', { id: 'plex-1', parent: '1000' }))) as { items: { people: Record<string, unknown>[] }[] };
     const people = detail.items[0]?.people ?? [];
     expect(people.map(({ id, name, role, serverID }) => ({ id, name, role, serverID }))).toEqual([
       { id: '77', name: '吴京', role: '刘培强', serverID: 'plex-1' },
@@ -99,7 +100,7 @@ describe('Plex browsing over the servers channel', () => {
   it('reads a show’s seasons and a season’s episodes, and lists new episodes as their show', async () => {
     const fixture = await started();
     const call = await withCore(fixture);
-    const show = (await call('browseDetail', { id: 'plex-1', parent: '2000' })) as { items: { type: string; seasons: { name: string }[] }[] };
+    const show = (await answeredMaps(call('browseDetail', { id: 'plex-1', parent: '2000' }))) as { items: { type: string; seasons: { name: string }[] }[] };
     expect(show.items[0]?.type).toBe('series');
     expect(show.items[0]?.seasons.map((season) => season.name)).toEqual(['第 1 季', '第 2 季']);
     const episodes = await call('browseFolder', { id: 'plex-1', parent: '2501', type: 'season', seriesID: '2000', season: '2' });

@@ -3,6 +3,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexBusCore, type PlexBusCore } from '../../testing/plexBusCore';
 import { plexTestToken } from './testing/plexTestLibrary';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 const token = plexTestToken;
 let fixture: PlexFixture;
@@ -57,7 +58,9 @@ describe('a Plex film', () => {
   });
 
   it('lists both versions on its detail page', async () => {
-    const detail = (await bus.page.call(serversChannel, 'browseDetail', { id: 'plex-1', parent: '1000' })) as { items: { versions: { id: string }[] }[] };
+    const detail = (await answeredMaps(bus.page.call(serversChannel, 'browseDetail', { id: 'plex-1', parent: '1000' }))) as {
+      items: { versions: { id: string }[] }[];
+    };
     expect(detail.items[0]?.versions.map((version) => version.id)).toEqual(['600', '700']);
   });
 

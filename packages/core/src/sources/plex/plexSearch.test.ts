@@ -5,6 +5,7 @@ import type { PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { copyAccount } from '../common/serverAccount';
 import { startPlexBusCore, type PlexBusCore } from '../../testing/plexBusCore';
 import { startPlexTestLibrary } from './testing/plexTestLibrary';
+import { answeredMaps } from '../../testing/answeredMaps';
 
 type Hit = Record<string, unknown> & { copy: Record<string, string> };
 
@@ -43,7 +44,9 @@ describe('searching a Plex server from the search page', () => {
     expect(hit?.copy).toMatchObject({ server: 'plex-1', item: '1001', parent: 'plex-section:1', tmdb: '535168', hyper: 'false' });
     expect(searchedQueries(since).map((query) => [query.get('title'), query.get('type')])).toEqual([['森林', '1,2']]);
 
-    const detail = (await bus.page.call(serversChannel, 'browseDetail', { id: 'plex-1', parent: hit?.copy['item'] })) as { items: Record<string, unknown>[] };
+    const detail = (await answeredMaps(bus.page.call(serversChannel, 'browseDetail', { id: 'plex-1', parent: hit?.copy['item'] }))) as {
+      items: Record<string, unknown>[];
+    };
     expect(detail.items[0]).toMatchObject({ name: '重庆森林', preferred: '601' });
     const outcome = await bus.page.call(serversChannel, 'playVideo', { id: 'plex-1', item: hit?.copy['item'], request: 'r-search' });
     expect(outcome).toMatchObject({ item: '1001', server: 'plex-1', returnedName: '重庆森林.mp4', position: 2 });

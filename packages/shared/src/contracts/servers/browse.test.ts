@@ -92,7 +92,7 @@ describe('a browse request', () => {
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 
-  it.each(['browseMovieCollections', 'browseCollectionMovies', 'browseEpisodeCalendar', 'browseEntry'] as const)(
+  it.each(['browseDetail', 'browseMovieCollections', 'browseCollectionMovies', 'browseEpisodeCalendar', 'browseEntry'] as const)(
     "reads %s's items as cards, and a list of anything else as none",
     (method) => {
       const read = browseMethods[method].readAnswer;
@@ -166,6 +166,7 @@ describe('a browse request', () => {
       { calendarToken: 't', resetCalendar: true, partial: false, retryCalendar: 'r' },
       { calendarToken: 1, resetCalendar: 'true', partial: 1, retryCalendar: {} },
     ],
+    ['browseDetail', { noPlaybackSource: true }, { noPlaybackSource: 'true' }],
   ] as const)("reads %s's own fields in their forms and leaves out the others", (method, inForm, otherwise) => {
     const read = browseMethods[method].readAnswer;
     expect([read({ items: [], ...inForm }), read({ items: [], ...otherwise })]).toEqual([{ items: [], ...inForm }, { items: [] }]);
@@ -190,6 +191,21 @@ describe('a browse request', () => {
     // A failure without a text message still says the versions failed.
     expect(read({ preferred: 1, resourceError: { code: 'x' }, availability: [] })).toEqual({ resourceError: true });
     expect(read({})).toEqual({});
+  });
+});
+
+describe("a season's episode numbers", () => {
+  it.each([
+    ['whole numbers', { numbers: [0, 1, 2] }, { numbers: [0, 1, 2] }],
+    ['no numbers, when the source could not tell them', {}, {}],
+    ['a list with a number that is not whole, as none', { numbers: [1, 1.5] }, {}],
+    ['a list with a text, as none', { numbers: [1, '2'] }, {}],
+  ])('reads %s', (_case, answer, read) => {
+    expect(browseMethods.browseEpisodeCalendarInventory.readAnswer(answer)).toEqual(read);
+  });
+
+  it('refuses an answer that is no map', () => {
+    expect(() => browseMethods.browseEpisodeCalendarInventory.readAnswer([1, 2])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
 });
 

@@ -5,7 +5,8 @@ import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import { channelFactForms, type ChannelPageFacts } from './channelPageFacts';
 import { readCoverageList, readSubscriptionSource, type EpisodeCoverageFields, type FinderSubscriptionSource } from './finderResourceFacts';
-import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
+import { readItemCards, type ItemCard } from './itemCard';
+import { readVersionViews, type VersionView } from './versionView';
 import { browseRequestReader } from './browseRequestReaders';
 import type { BrowseRequests } from './browseRequests';
 
@@ -32,9 +33,9 @@ export interface BrowseFilterRow {
 }
 
 /**
- * One answered page of a view: what it is, the folder it lists, its cards in "items" and where the
- * next page starts ("next", or the "cursor" it is asked with). A kind may add fields of its own view
- * beside these; the page reads those where it uses them.
+ * What every answered page of a view says of itself: what it is, the folder it lists and where the
+ * next page starts ("next", or the "cursor" it is asked with). Its items are typed by the method's
+ * own page. A kind may add fields of its own view beside these; the page reads those where it uses them.
  */
 export type BrowsePage = {
   readonly view?: string;
@@ -42,7 +43,6 @@ export type BrowsePage = {
   /** The width over the height the page's posters take. */
   readonly ratio?: number;
   readonly filters?: readonly BrowseFilterRow[];
-  readonly items?: readonly ItemCardWire[];
   readonly next?: number;
   readonly cursor?: string;
   /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */
@@ -81,7 +81,6 @@ const pageFieldForms = {
   parent: textOrNone,
   ratio: numberOrNone,
   filters: readFilterRows,
-  items: (items: unknown) => (Array.isArray(items) && items.every(isPlainObject) ? items : undefined),
   next: numberOrNone,
   cursor: textOrNone,
   estimatedContinuation: flagOrNone,
@@ -105,8 +104,8 @@ const withFieldForms = <Answer extends Readonly<Record<string, unknown>>, Forms 
 
 /**
  * A page answer is a map; anything else is a fault of whoever answered. A field of another form than
- * the page's is left out ("items" unless a list of maps only, filter rows without a text name and option), so the
- * page keeps what it showed for it.
+ * the page's is left out (filter rows without a text name and option among them), so the page keeps
+ * what it showed for it.
  */
 const readBrowsePage = (answer: unknown): BrowsePage => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
@@ -129,12 +128,13 @@ export const readAvailability = (value: unknown): Readonly<Record<string, Episod
     : undefined;
 
 /**
- * A detail-resources page: the versions in "items", the one the source prefers, its failure (its
- * message, or true when it gave none as a text) and the episodes' availability by episode id;
- * a finder's also whether the account may search, its subscription source and, when asked for, the
- * episode coverage of its playable versions.
+ * A detail-resources page: the versions in "items" (versions of one item, not cards of things an
+ * account lists), the one the source prefers, its failure (its message, or true when it gave none
+ * as a text) and the episodes' availability by episode id; a finder's also whether the account may
+ * search, its subscription source and, when asked for, the episode coverage of its playable versions.
  */
 export type DetailResourcesPage = BrowsePage & {
+  readonly items?: readonly VersionView[];
   readonly preferred?: string;
   readonly resourceError?: string | true;
   readonly availability?: Readonly<Record<string, EpisodeAvailability>>;
@@ -152,19 +152,41 @@ const resourcesFieldForms = {
   workEpisodeCoverage: readCoverageList,
 } satisfies ExtraFieldForms<DetailResourcesPage>;
 
-/** The fields a method's page adds, each read by its form. */
-type ExtraFieldForms<Page extends BrowsePage | CardPage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
+/** The fields a method's page adds beside its items, each read by its form. */
+type ExtraFieldForms<Page extends BrowsePage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage | 'items'>]-?: (value: unknown) => Page[Field] };
 
 /** The reader of a method's page: the page's own fields (as `readPage` reads them), then the ones the method adds. */
 const pageWith =
-  <Page extends BrowsePage | CardPage>(forms: ExtraFieldForms<Page>, readPage: (answer: unknown) => BrowsePage | CardPage = readBrowsePage) =>
+  <Page extends BrowsePage>(forms: ExtraFieldForms<Page>, readPage: (answer: unknown) => BrowsePage = readBrowsePage) =>
   (answer: unknown): Page =>
     withFieldForms(readPage(answer), forms) as Page;
 
 /** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
-export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
+export type CardPage = BrowsePage & { readonly items?: readonly ItemCard[] };
 
 const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+
+/**
+ * A detail listing: the item's card (a series' with its seasons), and whether the work a chart card
+ * opened was found on no source that plays it.
+ */
+export type DetailPage = CardPage & {
+  readonly noPlaybackSource?: boolean;
+};
+
+/** The episode numbers a season holds, ascending; none when the source cannot tell them for sure. */
+export type EpisodeNumbersPage = {
+  readonly numbers?: readonly number[];
+};
+
+const readDetailPage = pageWith<DetailPage>({ noPlaybackSource: flagOrNone }, readCardPage);
+
+/** A numbers page is a map; its numbers count only as a list of whole numbers. */
+export const readEpisodeNumbersPage = (answer: unknown): EpisodeNumbersPage => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  const { numbers } = answer;
+  return Array.isArray(numbers) && numbers.every(Number.isInteger) ? { numbers } : {};
+};
 
 /** A folder page: its items as cards, and a season's number of episodes. */
 export type BrowseFolderPage = CardPage & {
@@ -195,7 +217,9 @@ export type EpisodeCalendarPage = CardPage &
     readonly retryCalendar?: string;
   };
 
-const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
+const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms, (answer) =>
+  withFieldForms(readBrowsePage(answer), { items: readVersionViews }),
+);
 
 const readFolderPage = pageWith<BrowseFolderPage>({ episodeTotal: numberOrNone }, readCardPage);
 
@@ -252,7 +276,8 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-const pageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readBrowsePage);
+/** A method that answers a season's episode numbers. */
+const episodeNumbersMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readEpisodeNumbersPage);
 
 /** A method whose page lists cards only. */
 const cardPageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readCardPage);
@@ -281,7 +306,7 @@ export const browseMethods = {
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
   channelAction: defineMethod(browseRequestReader('channelAction'), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
-  browseDetail: defineMethod(browseRequestReader('browseDetail'), readBrowsePage),
+  browseDetail: defineMethod(browseRequestReader('browseDetail'), readDetailPage),
   /** The versions (resources) of one item, with the preferred one. */
   browseDetailResources: defineMethod(browseRequestReader('browseDetailResources'), readDetailResourcesPage),
   /** The collections of a film library. */
@@ -291,7 +316,7 @@ export const browseMethods = {
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader('browseEpisodeCalendar'), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
-  browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
+  browseEpisodeCalendarInventory: episodeNumbersMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
   browseEntry: defineMethod(readBrowseEntry, (answer: unknown): CardPage | null => (answer === null ? null : readCardPage(answer))),
   /** The pinyin table the core's title search reads, for the pages that filter titles themselves. */

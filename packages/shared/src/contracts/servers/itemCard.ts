@@ -132,6 +132,14 @@ interface CardCommon {
   readonly nativeType: string | null;
   /** The width-to-height ratio its poster is drawn at, as its listing gave it; none when it gives none. */
   readonly artworkRatio: number | null;
+  /** The poster visit it was listed under, whose cards the core shows its own menu of; none when it names none. */
+  readonly posterVisit: string | null;
+  /** The texts a listing's own filter finds it by (its title, name, file, original and series titles), the given ones only. */
+  readonly searchedTitles: readonly string[];
+  /** Where its play starts in what its source lists it in (a song's, a clip's), as the source gives it; none when it gives none. */
+  readonly offset: string | null;
+  /** The position its listing gives it (a share's file resumes there, in seconds); none when it gives none. */
+  readonly position: number | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }
@@ -161,16 +169,41 @@ export interface SeasonCard extends CardCommon {
   readonly type: 'season';
   readonly seriesID: ItemID | null;
   readonly season: number | null;
+  /** How many episodes its source says it has; none when it says nothing. */
+  readonly episodeCount: number | null;
 }
 
 /** An episode of a series. */
 export interface EpisodeCard extends CardCommon {
   readonly type: 'episode';
+  /** The episode's own TMDB id, which its menu sends with it. */
+  readonly tmdb: string | null;
   readonly seriesID: ItemID | null;
   readonly season: number | null;
   readonly episode: number | null;
   /** The badges its poster shows, none when it shows none. */
   readonly quality: CardQuality | null;
+  /** Its line under the still ("S1:E3 · 灯塔"), its overview and its still's address; none when its source gives none. */
+  readonly episodeLabel: string | null;
+  readonly overview: string | null;
+  readonly still: string | null;
+  /** Its running time in seconds (where its play resumes is the card's `position`); none when unknown. */
+  readonly duration: number | null;
+  /** Where its server last stopped it, in seconds; none when it says nothing. */
+  readonly sourcePosition: number | null;
+  /** Known from the episode calendar alone (no server holds it), or from the merged work's sources alone. */
+  readonly calendarOnly: boolean;
+  readonly aggregateOnly: boolean;
+  /** Listed without a file: marked missing, or neither missing nor on a server (upcoming, undated). */
+  readonly missing: boolean;
+  readonly unavailable: boolean;
+  /** Whether a source confirmed it is an episode of the series, and whether it plays; none when nothing says. */
+  readonly confirmedEpisode: boolean | null;
+  readonly playable: boolean | null;
+  /** A calendar episode's date group, its rank (0 not yet aired, 1 aired, 2 undated) and its air time in epoch seconds; none off the calendar. */
+  readonly calendarGroup: string | null;
+  readonly calendarRank: number | null;
+  readonly airTime: number | null;
 }
 
 /** A folder: a library, a box set, a playlist, a group of channels. */

@@ -42,6 +42,9 @@ export const numberOrNull = (value: unknown): number | null => (typeof value ===
 /** A finite number as it is; anything else, a text of one included, is none. */
 export const finiteOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
+/** A true or false as it is; anything else is none. */
+export const flagOrNull = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
 /** Whether a share's file is one a player here takes: a listing types the others "unsupported". */
 export const supportedOf = (type: unknown): boolean => type !== 'unsupported';
 

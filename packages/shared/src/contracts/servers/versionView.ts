@@ -136,3 +136,8 @@ export const readVersionView = (value: unknown): VersionView => {
     markerParent: parent === undefined ? undefined : { work: parent['work'], tmdb: tmdbText(parent['tmdb']) },
   };
 };
+
+const isVersionView = (value: unknown): value is VersionView => isPlainObject(value) && isPlainObject(value['map']);
+
+/** An answer's versions, when it is a list of versions only (each with its own map); anything else is none. */
+export const readVersionViews = (value: unknown): VersionView[] | undefined => (Array.isArray(value) && value.every(isVersionView) ? value : undefined);

@@ -1,4 +1,5 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it, vi } from 'vitest';
 import { DetailController, detailStorageId } from './DetailController';
 import type { DetailFields, DetailPageArguments } from './detailFields';
@@ -188,7 +189,7 @@ describe('reconfiguring the page', () => {
       controller.mergeInventoryPage(controller.fields.inventoryGeneration, {
         offset,
         answer: { episodeTotal: 60 },
-        episodes: [{ id: `e${offset}`, season: 1, episode: offset + 1 }],
+        episodes: [episodeCard(1, offset + 1, { id: `e${offset}` })],
         next: offset === 0 ? 48 : null,
       });
     controller.fields.emptySeasonIds.add('season2');
@@ -210,7 +211,7 @@ describe('reconfiguring the page', () => {
     controller.mergeInventoryPage(controller.fields.inventoryGeneration, {
       offset: 0,
       answer: { episodeTotal: 1 },
-      episodes: [{ id: 'e1', season: 1, episode: 1 }],
+      episodes: [episodeCard(1, 1, { id: 'e1' })],
       next: null,
     });
     expect([controller.fields.seasonReloadPending, loads.calls.filter((call) => call.startsWith('loadInventoryPage'))]).toEqual([
@@ -256,7 +257,7 @@ describe('module page runs', () => {
   ])('an episode chosen on the strip: %s', (_case, route, state, marks, calls, entryKey) => {
     const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997', ...route });
     Object.assign(controller.fields, state);
-    controller.chooseEpisode({ id: 'e2', season: '1', episode: '2', ...marks });
+    controller.chooseEpisode(episodeCard(1, 2, { ...marks, id: 'e2', season: '1', episode: '2' }));
     expect(loads.calls.filter((call) => !call.startsWith('refreshEntry'))).toEqual(calls);
     expect(controller.fields.moduleEntryKey).toBe(entryKey);
   });
@@ -415,21 +416,21 @@ describe('selecting a season', () => {
 
 describe('inventory pages and opening episodes', () => {
   const season1 = { id: 'a', season: 1 };
-  const page = (episodes: ItemCardWire[], offset = 0) => ({ offset, answer: { episodeTotal: episodes.length }, episodes, next: null });
+  const page = (episodes: EpisodeCard[], offset = 0) => ({ offset, answer: { episodeTotal: episodes.length }, episodes, next: null });
 
   it('enriches a page by the merged episodes, prefers the season, and drops a page of an earlier season', () => {
     const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }));
-    controller.fields.aggregateEpisodes.set(1, new Map([[2, { episode: 2, name: '雨夜', overview: '概要' }]]));
+    controller.fields.aggregateEpisodes.set(1, new Map([[2, episodeCard(1, 2, { id: 'm2', name: '雨夜', overview: '概要' })]]));
     controller.selectSeason(season1);
     const generation = controller.fields.inventoryGeneration;
     controller.fields.inventory?.beginLoad(0);
     controller.fields.inventoryLoading = true;
-    controller.mergeInventoryPage(generation, page([{ id: 'e2', season: 1, episode: 2, name: '第 2 集', playedSources: [['s1', 'e2']], played: true }]));
-    expect(controller.fields.inventory?.rows.get(0)).toMatchObject({ id: 'e2', name: '雨夜', overview: '概要' });
-    expect(controller.fields.aggregateEpisodes.get(1)?.get(2)).toMatchObject({ name: '雨夜', played: true, playedSources: [['s1', 'e2']] });
+    controller.mergeInventoryPage(generation, page([episodeCard(1, 2, { id: 'e2', name: '第 2 集', still: '/e2.jpg' })]));
+    expect(controller.fields.inventory?.rows.get(0)).toMatchObject({ id: 'e2', name: '雨夜', overview: '概要', still: '/e2.jpg' });
+    expect(controller.fields.aggregateEpisodes.get(1)?.get(2)).toMatchObject({ id: 'm2', name: '雨夜', still: '/e2.jpg' });
     expect([controller.fields.preferredSeasonId, controller.fields.inventoryLoading]).toEqual(['a', false]);
     controller.selectSeason({ id: 'b', season: 2 });
-    controller.mergeInventoryPage(generation, page([{ id: 'late', season: 1, episode: 1 }]));
+    controller.mergeInventoryPage(generation, page([episodeCard(1, 1, { id: 'late' })]));
     expect(controller.fields.inventory?.rows.size).toBe(0);
   });
 
@@ -454,7 +455,7 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 
-  it.each<[string, ItemCardWire, ItemCardWire, string]>([
+  it.each<[string, ItemCardWire, ItemCardWire & { readonly id: string }, string]>([
     [
       "a server's series asks the episode's own server",
       { id: 's', type: 'series' },
@@ -469,10 +470,11 @@ describe('inventory pages and opening episodes', () => {
     ],
   ])('%s for the versions of an episode picked on the strip; picked again, it plays, asking where to start', (_case, work, picked, versions) => {
     const { controller, loads } = controllerFor(testArguments(work));
-    controller.chooseEpisode(picked);
-    controller.fields.currentEpisode = picked;
-    controller.chooseEpisode(picked);
-    const id = JSON.stringify(picked['id']);
+    const card = episodeCard(1, 2, picked);
+    controller.chooseEpisode(card);
+    controller.fields.currentEpisode = card.wire;
+    controller.chooseEpisode(card);
+    const id = JSON.stringify(card.id);
     expect(loads.calls).toEqual([`refreshEntry [${id}]`, `${versions} [${id},false]`, `play [${id},true]`]);
   });
 });

@@ -6,7 +6,7 @@
  * (`detailEpisodeChoice.ts`) and the drag on the play button (`detailPlayScrub.ts`). Every change
  * that follows one event ends in one rebuild.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVirtualRecommendationOnly } from './availabilityRules';
@@ -324,7 +324,7 @@ export class DetailController {
    * An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays.
    * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
    */
-  chooseEpisode(episode: ItemCardWire): void {
+  chooseEpisode(episode: EpisodeCard): void {
     chooseEpisode(this.#host, episode);
   }
 

@@ -10,10 +10,11 @@ import {
   usesAggregateResources,
 } from './availabilityRules';
 import { EpisodeInventory } from './episodeInventory';
+import { episodeCard } from '../../../testing/itemCards';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
 
 const finder = { hasFinderLookupTarget: () => true };
-const episode: ItemCardWire = { id: 'e1', season: 1, episode: 2 };
+const episode = { id: 'e1', season: 1, episode: 2 };
 const aggregateMovie = { type: 'movie', completionTitle: '长安', tmdb: '101' };
 
 describe('usesAggregateResources', () => {
@@ -130,12 +131,12 @@ describe('awaitsSources and canPlayDirectly', () => {
 });
 
 describe('isEpisodeUnavailable', () => {
-  const inventoryOf = (row: ItemCardWire) => {
+  const inventoryOf = (row: ItemCardWire & { readonly id: string }) => {
     const inventory = new EpisodeInventory({ id: 'season1', season: 1 }, false);
-    inventory.merge({ offset: 0, answer: {}, episodes: [row], next: null }, false);
+    inventory.merge({ offset: 0, answer: {}, episodes: [episodeCard(1, 2, row)], next: null }, false);
     return inventory;
   };
-  it.each<[string, TestViewParts, ItemCardWire, boolean]>([
+  it.each<[string, TestViewParts, ItemCardWire & { readonly id: string }, boolean]>([
     ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episode, confirmedEpisode: false }, true],
     ['a playable episode marked missing', {}, { ...episode, playable: true, missing: true }, false],
     ['a missing episode', {}, { ...episode, missing: true }, true],
@@ -152,7 +153,7 @@ describe('isEpisodeUnavailable', () => {
     ],
     ['an unmarked episode of a page that looks nothing up', {}, episode, false],
   ])('%s: %s', (_case, parts, row, expected) => {
-    expect(isEpisodeUnavailable(testView(parts), row)).toBe(expected);
+    expect(isEpisodeUnavailable(testView(parts), episodeCard(1, 2, row))).toBe(expected);
   });
 });
 

@@ -4,7 +4,7 @@
  * ordered list of rules: the first that applies decides. Flags are compared with true, except the
  * route's "metadataOnly", which is the text "true".
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
@@ -173,36 +173,33 @@ export const episodeKeyOf = (item: ItemCardWire): string | undefined => {
   const view = readItemView(item);
   const season = integerOf(view.season);
   const episode = integerOf(view.episode);
-  return season === undefined || episode === undefined ? undefined : JSON.stringify([season, episode]);
+  return season === undefined || episode === undefined ? undefined : seasonEpisodeKey(season, episode);
 };
 
-export const episodeHasSources = ({ fields }: DetailView, episode: ItemCardWire): boolean => {
-  const view = readItemView(episode);
-  if (view.id !== '' && fields.coveredEpisodeIds.has(view.id)) return true;
-  const season = integerOf(view.season);
-  const number = integerOf(view.episode);
-  if (season === undefined || number === undefined) return false;
-  return fields.previewMatches.get(season)?.has(number) === true || fields.coveredBySeason.get(season)?.has(number) === true;
+const seasonEpisodeKey = (season: number, episode: number): string => JSON.stringify([season, episode]);
+
+const episodeHasSources = ({ fields }: DetailView, { id, season, episode }: EpisodeCard): boolean => {
+  if (id !== '' && fields.coveredEpisodeIds.has(id)) return true;
+  if (season === null || episode === null) return false;
+  return fields.previewMatches.get(season)?.has(episode) === true || fields.coveredBySeason.get(season)?.has(episode) === true;
 };
 
-export const canLookUpEpisode = (view: DetailView, episode: ItemCardWire): boolean =>
-  view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.route.moduleIndexed || readItemView(episode).aggregateOnly;
+const canLookUpEpisode = (view: DetailView, episode: EpisodeCard): boolean =>
+  view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.route.moduleIndexed || episode.aggregateOnly;
 
 /** The episode row is shown as unavailable. */
-export const isEpisodeUnavailable = (view: DetailView, episode: ItemCardWire | null): boolean => {
-  if (episode === null) return false;
+export const isEpisodeUnavailable = (view: DetailView, episode: EpisodeCard): boolean => {
   const { fields } = view;
-  const shown = readItemView(episode);
-  const key = episodeKeyOf(episode);
+  const key = episode.season === null || episode.episode === null ? undefined : seasonEpisodeKey(episode.season, episode.episode);
   const knownPlayable = (key !== undefined && fields.playableEpisodes.has(key)) || episodeHasSources(view, episode);
   const knownUnavailable = key !== undefined && fields.unavailableEpisodes.has(key);
-  const neverListed = isSourceOffline(view) || isMetadataOnly(view) || shown.aggregateOnly || shown.calendarOnly;
-  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => readItemView(row).id === shown.id);
+  const neverListed = isSourceOffline(view) || isMetadataOnly(view) || episode.aggregateOnly || episode.calendarOnly;
+  const listed = !neverListed && [...(fields.inventory?.rows.values() ?? [])].some((row) => row.id === episode.id);
   if (knownPlayable) return false;
-  if (shown.confirmedEpisode === true || shown.playable === true) return false;
+  if (episode.confirmedEpisode === true || episode.playable === true) return false;
   if (knownUnavailable) return true;
-  if (shown.confirmedEpisode === false || shown.playable === false) return true;
-  if (shown.missing || shown.unavailable) return true;
+  if (episode.confirmedEpisode === false || episode.playable === false) return true;
+  if (episode.missing || episode.unavailable) return true;
   if (canLookUpEpisode(view, episode)) return !listed;
   return false;
 };

@@ -7,7 +7,7 @@
 import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { CardPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
-import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readCollectionView, readItemView, type CollectionView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 export interface CollectionSource {
@@ -17,6 +17,9 @@ export interface CollectionSource {
   readonly collections?: readonly ItemCardWire[];
   readonly tmdb?: string;
 }
+
+/** A collection a source lists: its id and name, and the members it comes with (a module's). */
+type ListedCollection = Pick<CollectionView, 'id' | 'name' | 'members'>;
 
 export interface CollectionGroupSource {
   readonly server: string;
@@ -96,7 +99,7 @@ export class CollectionSection extends PageStateChanges {
   }
 
   async requestCollections(source: CollectionSource, itemName: string): Promise<void> {
-    let collections = source.collections ?? [];
+    let collections: readonly ListedCollection[] = (source.collections ?? []).map(readCollectionView);
     if (collections.length === 0 && !this.context.carriesCollectionMembers(source.server)) {
       try {
         const answer = await this.context.collectionsOf({
@@ -107,7 +110,8 @@ export class CollectionSection extends PageStateChanges {
           type: 'movie',
           tmdb: source.tmdb ?? '',
         });
-        collections = (answer.items ?? []).map((card) => ({ ...card.wire }));
+        // A server asked for its collections lists their members page by page, never with them.
+        collections = (answer.items ?? []).map((card) => ({ id: card.id, name: card.name, members: [] }));
       } catch (error) {
         // A channel error is the source's own trouble; anything else is the app's and goes on.
         if (!isUserError(error)) throw error;
@@ -121,8 +125,7 @@ export class CollectionSection extends PageStateChanges {
     this.changed();
   }
 
-  #merge(source: CollectionSource, collection: ItemCardWire): void {
-    const { id, name, members } = readCollectionView(collection);
+  #merge(source: CollectionSource, { id, name, members }: ListedCollection): void {
     const key = name.trim() || `${source.server}/${id}`;
     let group = this.groups.find((candidate) => candidate.id === key);
     if (group === undefined) {

@@ -10,6 +10,7 @@ import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
 import { DetailResourcesRequests } from './detailResources';
 import { EpisodeInventory } from './episodeInventory';
+import { episodeCard } from '../../../testing/itemCards';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 import type { DetailCoreMirror, DetailFields } from './detailFields';
@@ -226,7 +227,7 @@ describe("a completion run of a series' episode", () => {
       finderCore,
     );
     const inventory = new EpisodeInventory({ id: 'season1', season: '1' }, false);
-    const row = (episode: number, extra: ItemCardWire = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
+    const row = (episode: number, extra: ItemCardWire = {}) => episodeCard(1, episode, { ...extra, id: `e${episode}`, season: '1', episode: String(episode) });
     inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
     controller.fields.inventory = inventory;
     controller.fields.currentEpisode = { id: `e${target['episode']}`, type: 'episode', ...target };
@@ -373,7 +374,7 @@ describe('a module’s own page before its run answers', () => {
       answer({ items: [] });
       await runs[0];
     }
-    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
+    controller.chooseEpisode(episodeCard(1, 2, { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] }));
     expect(runs).toHaveLength(2);
     expect(ids(controller.fields.versions)).toEqual([versionId('e2-hd')]);
     await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(2));
@@ -393,7 +394,7 @@ describe('a module’s own page before its run answers', () => {
     const resources = new DetailResourcesRequests(controller, () => Promise.reject(new Error('a module page asks no source')));
     loads.loadDetailResources = (item, force) => void resources.load(item, force);
     loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
-    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
+    controller.chooseEpisode(episodeCard(1, 2, { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] }));
     expect(ids(controller.fields.versions)).toEqual(['e2-hd']);
     expect(loads.calls.filter((call) => call.startsWith('loadEntryAggregate'))).toEqual([]);
   });

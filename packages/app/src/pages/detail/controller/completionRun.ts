@@ -30,10 +30,8 @@ const seasonGapsOf = (inventory: EpisodeInventory | null, season: unknown): stri
   const seasonNumber = integerOf(season);
   if (inventory === null || seasonNumber === undefined) return '';
   const numbers = new Set<number>();
-  for (const row of inventory.rows.values()) {
-    const { missing, season: rowSeason, episode } = readItemView(row);
-    const number = integerOf(episode);
-    if (missing && integerOf(rowSeason) === seasonNumber && number !== undefined) numbers.add(number);
+  for (const { missing, season: rowSeason, episode } of inventory.rows.values()) {
+    if (missing && rowSeason === seasonNumber && episode !== null) numbers.add(episode);
   }
   return [...numbers].sort((a, b) => a - b).join(',');
 };

@@ -1,10 +1,11 @@
 /** Which episode the detail page shows and how its versions are asked for: the route's, the one picked, a module's own. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
 import { routeEpisodeItem } from './episodeMerge';
+import { episodeItemOf } from './episodeItem';
 import { routeEpisode, routeSeason } from './resumeRules';
 import { moduleEntryKeyOf } from './moduleEntryRows';
 
@@ -33,12 +34,14 @@ export const selectEpisode = (host: DetailPageHost, given?: ItemCardWire): void 
  * An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays.
  * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
  */
-export const chooseEpisode = (host: DetailPageHost, episode: ItemCardWire): void => {
+export const chooseEpisode = (host: DetailPageHost, card: EpisodeCard): void => {
   const current = host.fields.currentEpisode;
-  if (current !== null && readItemView(episode).id === readItemView(current).id) {
+  if (current !== null && card.id === readItemView(current).id) {
     host.loads.play(current, { askResume: true });
     return;
   }
+  // The loads are requests of the episode: they take its map, with what the rail shows of it.
+  const episode = episodeItemOf(card);
   host.loads.refreshEntry(episode);
   if (bringsOwnVersions(host.args.server)) loadModuleEpisode(host, episode);
   else if (readItemView(host.args.params).sharedAggregate) host.loads.loadEntryAggregate(episode, false);

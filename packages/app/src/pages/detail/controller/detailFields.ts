@@ -10,7 +10,7 @@ import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import { readDetailRoute, type DetailRoute } from './detailRoute';
-import type { ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 
 /** What the page is opened with. */
@@ -104,7 +104,8 @@ export interface DetailFields {
   coveredEpisodeIds: Set<string>;
   /** The merged season rows the completion answered, by season number. */
   seasonRows: Map<number, SeasonCard>;
-  aggregateEpisodes: Map<number, Map<number, ItemCardWire>>;
+  /** The merged work's episodes the completion answered, by season and episode number. */
+  aggregateEpisodes: Map<number, Map<number, EpisodeCard>>;
   /** The episode calendar: calendar-only episodes and the paging tokens. */
   calendar: EpisodeCalendarState;
   completionWorkTitle: string | null;

@@ -7,6 +7,8 @@ import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesReque
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
 import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import type { DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
 const offered: ItemCardWire[] = [
@@ -14,6 +16,8 @@ const offered: ItemCardWire[] = [
   { id: 'b', name: 'B', automatic: true },
   { id: 'c', name: 'C' },
 ];
+/** The offered versions as the core answers them. */
+const answered = offered.map(readVersionView);
 
 describe('chooseMarsoletVersion', () => {
   it.each<[string, Partial<DetailFields>, string]>([
@@ -47,7 +51,7 @@ describe('chooseMarsoletVersion', () => {
 describe('applyDetailResourcesAnswer', () => {
   it('shows only items with an id and a name, and an answer without items as none', () => {
     const view = finderView();
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: [{ id: 'a', name: 'A' }, { id: 'b' }] });
+    applyDetailResourcesAnswer(view, { id: 'w' }, { items: [{ id: 'a', name: 'A' }, { id: 'b' }].map(readVersionView) });
     expect(view.fields.versions).toEqual([{ id: 'a', name: 'A' }]);
     applyDetailResourcesAnswer(view, { id: 'w' }, {});
     expect(view.fields.versions).toEqual([]);
@@ -55,9 +59,9 @@ describe('applyDetailResourcesAnswer', () => {
 
   it('forgets remembered and restored versions the finder no longer offers, unless it answered with an error', () => {
     const view = finderView({ rememberedVersionId: 'x', resumeVersionId: 'x', restoreVersionId: 'y' });
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered, resourceError: '来源暂不可用' });
+    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered, resourceError: '来源暂不可用' });
     expect([view.fields.rememberedVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual(['x', 'y', '来源暂不可用']);
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered });
+    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered });
     expect([view.fields.rememberedVersionId, view.fields.resumeVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual([
       null,
       null,
@@ -76,7 +80,7 @@ describe('applyDetailResourcesAnswer', () => {
         ]),
       },
     });
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: offered, preferred: 'c' });
+    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered, preferred: 'c' });
     expect([...view.fields.choices]).toEqual([['version', 'c']]);
   });
 });
@@ -95,7 +99,7 @@ describe('DetailResourcesRequests', () => {
 
   it('takes the answer of the request still current, and marks the request running until it ends', async () => {
     const controller = controllerOf();
-    const answers: ((answer: Readonly<Record<string, unknown>>) => void)[] = [];
+    const answers: ((answer: DetailResourcesPage) => void)[] = [];
     const sent: BrowseResourcesRequest[] = [];
     const requests = new DetailResourcesRequests(controller, (argument) => {
       sent.push(argument);
@@ -104,9 +108,9 @@ describe('DetailResourcesRequests', () => {
     const first = requests.load(controller.args.params, false);
     const second = requests.load(controller.args.params, true);
     expect(controller.fields.resourceGeneration).toBe(2);
-    answers[1]?.({ items: [{ id: 'new', name: 'N' }] });
+    answers[1]?.({ items: [readVersionView({ id: 'new', name: 'N' })] });
     await second;
-    answers[0]?.({ items: [{ id: 'old', name: 'O' }] });
+    answers[0]?.({ items: [readVersionView({ id: 'old', name: 'O' })] });
     await first;
     expect(controller.fields.versions).toEqual([{ id: 'new', name: 'N' }]);
     expect(controller.fields.resourceGeneration).toBeNull();

@@ -35,11 +35,12 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire, answer: DetailResourcesPage): void => {
   const { fields, args } = view;
   const read = readResourcesAnswerView(answer);
-  const versions = read.items;
+  // The page keeps each version's map whole: its rows and the play take it on as the core wrote it.
+  const versions = read.items.map((version) => version.map);
   fields.versions = versions;
   fields.completionMode = false;
   recordVersionPlayedState(view, readItemView(item), versions);
-  const ids = versions.map((version) => readVersionView(version).id);
+  const ids = read.items.map((version) => version.id);
   if (!ids.includes(fields.choices.get('version'))) {
     fields.choices = new Map(read.preferred === undefined ? [] : [['version', read.preferred]]);
   }
@@ -52,7 +53,7 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire,
   }
   if (read.availability !== undefined && fields.inventory !== null) {
     for (const [index, row] of fields.inventory.rows) {
-      const marks = read.availability.get(readItemView(row).id);
+      const marks = read.availability.get(row.id);
       if (marks !== undefined) fields.inventory.rows.set(index, { ...row, ...marks });
     }
   }

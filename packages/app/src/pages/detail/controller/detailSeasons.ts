@@ -1,10 +1,11 @@
 /** The detail page's seasons: the season row, the selected season's inventory of episodes and its pages as they load or fail. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isSharedAggregate } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
-import { mergeEpisodeFields } from './episodeMerge';
+import { mergeEpisodeCards } from './episodeMerge';
+import { episodeItemOf } from './episodeItem';
 import { defaultSeasonChoice } from './defaultSeason';
 import { seasonList } from './seasonList';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
@@ -136,9 +137,9 @@ const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, invent
   const requestedSeason = routeSeason(host.view);
   const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(host.view) : null;
   const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
-  const chosen = defaultEpisodeOf(rows, requested === null ? null : String(requested), {
+  const chosen = defaultEpisodeOf(rows, requested, {
     isPlayed: (episode) => isItemPlayed(host.view, episode),
-    resumeOf: (episode) => startPositionFor(host.view, episode) ?? undefined,
+    resumeOf: (episode) => startPositionFor(host.view, episodeItemOf(episode)) ?? undefined,
   });
   if (chosen !== undefined) chooseEpisode(host, chosen);
 };
@@ -161,19 +162,14 @@ export const inventoryPageFailed = (host: DetailPageHost, generation: number, of
   host.rebuild();
 };
 
-/** A row of season S takes the merged episode's good values, and lends it its own and its played sources. */
-const enrichedRow = (host: DetailPageHost, row: ItemCardWire, season: number | undefined): ItemCardWire => {
-  const view = readItemView(row);
-  const number = integerOf(view.episode);
-  if (season === undefined || number === undefined || view.season !== String(season)) return row;
+/** A row of season S takes the merged episode's good values, and lends it its own. */
+const enrichedRow = (host: DetailPageHost, row: EpisodeCard, season: number | undefined): EpisodeCard => {
+  const number = row.episode;
+  if (season === undefined || number === null || row.season !== season) return row;
   const merged = host.fields.aggregateEpisodes.get(season);
   const existing = merged?.get(number);
-  const enriched = mergeEpisodeFields(row, existing, season, number);
-  if (merged !== undefined && existing !== undefined) {
-    // The row's played marks are carried over as they are, whatever their form: a copy, not a read.
-    const played = view.playedSources === undefined ? {} : { playedSources: view.playedSources, localPlayed: row['localPlayed'], played: row['played'] };
-    merged.set(number, { ...mergeEpisodeFields(existing, enriched, season, number), ...played });
-  }
+  const enriched = mergeEpisodeCards(row, existing, season, number);
+  if (merged !== undefined && existing !== undefined) merged.set(number, mergeEpisodeCards(existing, enriched, season, number));
   return enriched;
 };
 

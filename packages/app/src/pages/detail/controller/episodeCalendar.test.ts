@@ -2,30 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted, emptyEpisodeCalendar } from './episodeCalendar';
 import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 import { asItemID, type EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 
 /** A calendar's episode as the core sends it. */
 const card = (season: number | null, episode: number | null): EpisodeCard => ({
-  type: 'episode',
-  id: asItemID(`e${episode}`),
-  name: `第${episode}集`,
-  image: null,
-  serverID: null,
-  imageUrl: null,
-  coverUrls: [],
-  watched: false,
-  timelineGroup: null,
-  subtitle: null,
-  posterUrl: null,
-  rating: null,
-  premiere: null,
-  workKey: null,
-  nativeType: 'episode',
-  artworkRatio: null,
-  quality: null,
+  ...episodeCard(season ?? 0, episode ?? 0, { id: `e${episode}`, name: `第${episode}集`, seriesID: 's1' }),
   seriesID: asItemID('s1'),
   season,
   episode,
-  wire: { id: `e${episode}`, type: 'episode', season, episode },
 });
 
 const items = (...numbers: number[]): EpisodeCard[] => numbers.map((episode) => card(1, episode));
@@ -57,7 +41,8 @@ describe('applyCalendarAnswer', () => {
     applyCalendarAnswer(calendar, first);
     applyCalendarAnswer(calendar, second);
     expect(stored(calendar)).toEqual(kept);
-    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode.wire['calendarOnly'] === true)).toBe(true);
+    // The calendar's mark is the card's own: the map is handed on as the core sent it.
+    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode.calendarOnly && episode.wire['calendarOnly'] === undefined)).toBe(true);
   });
 
   it('keeps the tokens of the last answer and asks again after a partial answer or a failure', () => {

@@ -6,7 +6,7 @@ import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 
 export interface EpisodeCalendarState {
-  /** The calendar's episodes as it answered them, each one's map marked as known from the calendar alone. */
+  /** The calendar's episodes as it answered them, each card marked as known from the calendar alone. */
   readonly episodes: Map<number, Map<number, EpisodeCard>>;
   token: string | null;
   retryToken: string | null;
@@ -45,8 +45,7 @@ export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: Epis
       byEpisode = new Map();
       calendar.episodes.set(season, byEpisode);
     }
-    // The mark goes on the map the season's rail hands on, so the play and menus it reaches see the episode is no server's.
-    byEpisode.set(episode, { ...card, wire: { ...card.wire, calendarOnly: true } });
+    byEpisode.set(episode, card.calendarOnly ? card : { ...card, calendarOnly: true });
   }
 };
 

@@ -1,13 +1,14 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { EpisodeInventory, inventoryPageSize, type InventoryPage } from './episodeInventory';
+import { episodeCard } from '../../../testing/itemCards';
 
 const season: ItemCardWire = { id: 'season1', season: 1 };
 
 /** A server holding `total` episodes of season 1, answering pages of 48. */
 const serverPage = (total: number, offset: number): InventoryPage => {
   const count = Math.max(0, Math.min(inventoryPageSize, total - offset));
-  const episodes = Array.from({ length: count }, (_, j) => ({ id: `e${offset + j + 1}`, season: 1, episode: offset + j + 1 }));
+  const episodes = Array.from({ length: count }, (_, j) => episodeCard(1, offset + j + 1, { id: `e${offset + j + 1}` }));
   return { offset, answer: { episodeTotal: total }, episodes, next: offset + count < total ? offset + count : null };
 };
 
@@ -62,11 +63,7 @@ describe('EpisodeInventory', () => {
       {
         offset: 0,
         answer: {},
-        episodes: [
-          { id: 'a', season: 2, episode: 1 },
-          { id: 'b', season: '1', episode: '-1' },
-          { id: 'c', season: 1, episode: '2' },
-        ],
+        episodes: [episodeCard(2, 1, { id: 'a' }), episodeCard(1, -1, { id: 'b' }), episodeCard(1, 2, { id: 'c' })],
         next: null,
       },
       false,

@@ -5,7 +5,7 @@
  * loaded instead of starting again at the first; an evicted page is loaded again only when the
  * rail asks for one of its rows.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
@@ -16,7 +16,7 @@ const keptPages = 5;
 export interface InventoryPage {
   readonly offset: number;
   readonly answer: ItemCardWire;
-  readonly episodes: readonly ItemCardWire[];
+  readonly episodes: readonly EpisodeCard[];
   /** The offset of the page after this one, or null at the end. */
   readonly next: number | null;
 }
@@ -29,7 +29,7 @@ export interface MergedPage {
 }
 
 export class EpisodeInventory {
-  readonly rows = new Map<number, ItemCardWire>();
+  readonly rows = new Map<number, EpisodeCard>();
   readonly numbers = new Map<number, number>();
   /** Loaded page offset → the next page's offset, or null. */
   readonly pageNextOffset = new Map<number, number | null>();
@@ -40,11 +40,11 @@ export class EpisodeInventory {
   nextPageOffset: number | null;
   /** Every page answered since the season was selected, evicted ones included: the chain "next page" follows. */
   readonly #chain = new Map<number, number | null>();
-  readonly #seasonNumber: string;
+  readonly #seasonNumber: number | null;
 
   /** A calendar-only season has no inventory to load. */
   constructor(season: ItemCardWire, calendarOnly: boolean) {
-    this.#seasonNumber = readItemView(season).season;
+    this.#seasonNumber = integerOf(readItemView(season).season) ?? null;
     this.episodeTotal = calendarOnly ? 0 : null;
     this.nextPageOffset = calendarOnly ? null : 0;
   }
@@ -69,9 +69,8 @@ export class EpisodeInventory {
     episodes.forEach((episode, j) => {
       const index = offset + j;
       this.rows.set(index, episode);
-      const view = readItemView(episode);
-      const number = integerOf(view.episode);
-      if (number === undefined || number < 0 || view.season !== this.#seasonNumber) this.numbers.delete(index);
+      const number = episode.episode;
+      if (number === null || number < 0 || episode.season !== this.#seasonNumber) this.numbers.delete(index);
       else this.numbers.set(index, number);
     });
     const following = next !== null && next > offset ? next : null;
@@ -97,7 +96,7 @@ export class EpisodeInventory {
   }
 
   /** The row at a rail index; reading it makes its page the most recently used. */
-  rowAt(index: number): ItemCardWire | undefined {
+  rowAt(index: number): EpisodeCard | undefined {
     const row = this.rows.get(index);
     if (row !== undefined) this.#touch(pageOffsetOf(index));
     return row;

@@ -1,9 +1,9 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import {
   isMeaningfulEpisodeField,
   mergeAnswerEpisodes,
-  mergeEpisodeFields,
+  mergeEpisodeCards,
   routeEpisodeItem,
   versionPlayedState,
   type EpisodeMergeTarget,
@@ -29,31 +29,44 @@ describe('isMeaningfulEpisodeField', () => {
   });
 });
 
-describe('mergeEpisodeFields', () => {
+describe('mergeEpisodeCards', () => {
+  const placeholder = episodeCard(1, 3, { id: 'c', name: '第3集（未上线）', calendarOnly: true, missing: true });
+
   it('keeps a placeholder title on both sides and takes the rest', () => {
-    const placeholder = { id: 'c', name: '第3集（未上线）', calendarOnly: true, missing: true };
-    expect(mergeEpisodeFields(placeholder, { name: '雨夜', overview: '概要' }, 1, 3)).toEqual({ ...placeholder, overview: '概要' });
-    expect(mergeEpisodeFields({ id: 'a', name: '雨夜' }, placeholder, 1, 3)).toEqual({ id: 'a', name: '雨夜' });
+    const named = episodeCard(1, 3, { id: 'a', name: '雨夜', overview: '概要', episodeLabel: 'S1:E3 · 雨夜' });
+    expect(mergeEpisodeCards(placeholder, named, 1, 3)).toEqual({ ...placeholder, overview: '概要' });
+    expect(mergeEpisodeCards(named, placeholder, 1, 3)).toEqual(named);
+  });
+
+  it('takes only the good display values of the other card, and hands the base map on unchanged', () => {
+    const base = episodeCard(1, 3, { id: 'r3', name: '雨夜', still: '/r3.jpg', duration: 1200, rating: 7 });
+    const other = episodeCard(1, 3, { id: 'a3', name: 'S1:E3', still: '  ', duration: 2400, rating: 0, premiere: '2024-05-01', overview: '概要' });
+    expect(mergeEpisodeCards(base, other, 1, 3)).toEqual({ ...base, duration: 2400, premiere: '2024-05-01', overview: '概要' });
+    expect(mergeEpisodeCards(base, other, 1, 3).wire).toBe(base.wire);
+    expect(mergeEpisodeCards(base, undefined, 1, 3)).toBe(base);
   });
 });
 
 describe('mergeAnswerEpisodes', () => {
-  const targetWith = (rows: [number, ItemCardWire][], merged: [number, ItemCardWire][] = []): EpisodeMergeTarget => ({
+  const row = (number: number, wire: ItemCardWire & { readonly id: string }) => episodeCard(1, number, wire);
+  const targetWith = (rows: [number, EpisodeCard][], merged: [number, EpisodeCard][] = []): EpisodeMergeTarget => ({
     aggregateEpisodes: new Map([[1, new Map(merged)]]),
-    inventory: { rows: new Map(rows), numbers: new Map(rows.map(([index, row]) => [index, Number(row['episode'])])) },
+    inventory: { rows: new Map(rows), numbers: new Map(rows.map(([index, card]) => [index, card.episode ?? -1])) },
     currentEpisode: null,
   });
 
-  it.each<[string, ItemCardWire, ItemCardWire & { readonly id: string }, string]>([
-    ['a label-only answer leaves the real title', { id: 'r3', episode: 3, name: '雨夜' }, { id: 'a3', episode: 3, name: 'S1:E3' }, '雨夜'],
-    ['a real title replaces the numbered fallback', { id: 'r3', episode: 3, name: '第 3 集' }, { id: 'a3', episode: 3, name: '雨夜' }, '雨夜'],
-  ])('%s', (_case, row, answer, name) => {
-    const target = targetWith([[2, row]]);
-    target.currentEpisode = row;
+  it.each<[string, ItemCardWire & { readonly id: string }, ItemCardWire & { readonly id: string }, string]>([
+    ['a label-only answer leaves the real title', { id: 'r3', name: '雨夜' }, { id: 'a3', name: 'S1:E3' }, '雨夜'],
+    ['a real title replaces the numbered fallback', { id: 'r3', name: '第 3 集' }, { id: 'a3', name: '雨夜' }, '雨夜'],
+  ])('%s', (_case, shown, answer, name) => {
+    const target = targetWith([[2, row(3, shown)]]);
+    target.currentEpisode = row(3, shown).wire;
     const unnumbered = { ...episodeCard(1, 0, { id: 'x', episode: 'abc', name: 'x' }), episode: null };
     mergeAnswerEpisodes(target, 1, [episodeCard(1, 3, answer), unnumbered], false);
-    expect(target.inventory?.rows.get(2)?.['name']).toBe(name);
+    expect(target.inventory?.rows.get(2)?.name).toBe(name);
+    // The selected episode is the row's map, with what the rail shows of it.
     expect(target.currentEpisode['name']).toBe(name);
+    expect(target.currentEpisode['id']).toBe('r3');
     expect([...(target.aggregateEpisodes.get(1)?.keys() ?? [])]).toEqual([3]);
   });
 
@@ -61,16 +74,23 @@ describe('mergeAnswerEpisodes', () => {
     ['a final answer prunes merged episodes it no longer lists', true, [1, 2]],
     ['a streamed batch keeps them', false, [3, 1, 2]],
   ])('%s', (_case, prune, kept) => {
-    const target = targetWith([], [[3, { episode: 3, name: '旧' }]]);
+    const target = targetWith([], [[3, row(3, { id: 'old', name: '旧' })]]);
     mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1' }), episodeCard(1, 2, { id: 'a2', episode: '2' })], prune);
     expect([...(target.aggregateEpisodes.get(1)?.keys() ?? [])]).toEqual(kept);
   });
 
-  it('takes the first positive source position and the played sources of the answer', () => {
-    const target = targetWith([[0, { id: 'r1', episode: 1, sourcePosition: 0 }]]);
-    mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1', sourcePosition: 75, playedSources: [['s', 'i']], played: true, localPlayed: false })], false);
-    expect(target.aggregateEpisodes.get(1)?.get(1)).toMatchObject({ sourcePosition: 75, played: true, localPlayed: false, playedSources: [['s', 'i']] });
+  it('takes the first positive source position onto the merged episode and the row', () => {
+    const target = targetWith([[0, row(1, { id: 'r1', sourcePosition: 0 })]]);
+    mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1', sourcePosition: 75 })], false);
+    expect(target.aggregateEpisodes.get(1)?.get(1)).toMatchObject({ id: 'a1', sourcePosition: 75 });
     expect(target.inventory?.rows.get(0)).toMatchObject({ id: 'r1', sourcePosition: 75 });
+  });
+
+  it('lets a merged episode already held keep its good values and position, and take the answer’s where it has none', () => {
+    const held = row(1, { id: 'm1', name: '旧名', sourcePosition: 30 });
+    const target = targetWith([], [[1, held]]);
+    mergeAnswerEpisodes(target, 1, [episodeCard(1, 1, { id: 'a1', name: '新名', overview: '概要', sourcePosition: 90 })], false);
+    expect(target.aggregateEpisodes.get(1)?.get(1)).toMatchObject({ id: 'm1', name: '旧名', overview: '概要', sourcePosition: 30 });
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * One episode known from several places (the season inventory, completion answers, the calendar)
- * merged into one map without losing good titles, artwork or positions; and the played state an
+ * merged into one card without losing good titles, artwork or positions; and the played state an
  * episode's versions report.
  */
 import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
@@ -9,22 +9,11 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf } from './availabilityRules';
 import type { DetailView, PlayedState } from './detailFields';
 import type { DetailRoute } from './detailRoute';
+import { episodeItemOf } from './episodeItem';
 
-export const episodeDisplayFields = [
-  'name',
-  'episodeLabel',
-  'overview',
-  'still',
-  'premiere',
-  'duration',
-  'image',
-  'poster',
-  'backdrop',
-  'heroBackdrop',
-  'heroPoster',
-  'year',
-  'rating',
-] as const;
+/** The facts one source's card of an episode may lend another's: what the rail and the header show of it. */
+const lentFacts = ['name', 'episodeLabel', 'overview', 'still', 'premiere', 'duration', 'image', 'rating'] as const satisfies readonly (keyof EpisodeCard)[];
+type LentFact = (typeof lentFacts)[number];
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
@@ -40,28 +29,31 @@ export const isMeaningfulEpisodeField = (field: string, value: unknown, season: 
 };
 
 /** A calendar episode no source has: its title is made up. */
-export const isMissingPlaceholder = (episode: ItemCardWire): boolean => {
-  const { calendarOnly, missing, unavailable } = readItemView(episode);
-  return calendarOnly && (missing || unavailable);
+export const isMissingPlaceholder = ({ calendarOnly, missing, unavailable }: EpisodeCard): boolean => calendarOnly && (missing || unavailable);
+
+/** The base with each of `facts` the other card has a good value for. */
+const lend = (base: EpisodeCard, other: EpisodeCard, facts: readonly LentFact[], season: number, episode: number): EpisodeCard => {
+  const lent = facts.filter((fact) => isMeaningfulEpisodeField(fact, other[fact], season, episode)).map((fact) => [fact, other[fact]]);
+  return lent.length === 0 ? base : { ...base, ...(Object.fromEntries(lent) as Partial<Pick<EpisodeCard, LentFact>>) };
 };
 
-/** The base with every display field the other episode has a good value for; a placeholder neither lends nor takes a title. */
-export const mergeEpisodeFields = (base: ItemCardWire, other: ItemCardWire | null | undefined, season: number, episode: number): ItemCardWire => {
-  if (other === null || other === undefined) return base;
+const namingFacts: ReadonlySet<LentFact> = new Set(['name', 'episodeLabel']);
+
+/** The base card with every display fact the other card of the episode has a good value for; a placeholder neither lends nor takes a title. */
+export const mergeEpisodeCards = (base: EpisodeCard, other: EpisodeCard | undefined, season: number, episode: number): EpisodeCard => {
+  if (other === undefined) return base;
   const skipNames = isMissingPlaceholder(other) || isMissingPlaceholder(base);
-  const merged: Record<string, unknown> = { ...base };
-  for (const field of episodeDisplayFields) {
-    if (skipNames && (field === 'name' || field === 'episodeLabel')) continue;
-    if (isMeaningfulEpisodeField(field, other[field], season, episode)) merged[field] = other[field];
-  }
-  return merged;
+  return lend(base, other, skipNames ? lentFacts.filter((fact) => !namingFacts.has(fact)) : lentFacts, season, episode);
 };
+
+const withSourcePosition = (card: EpisodeCard, position: number | null | undefined): EpisodeCard =>
+  position === null || position === undefined || position === card.sourcePosition ? card : { ...card, sourcePosition: position };
 
 /** The episodes of one season a completion answer touches: the merged ones, the loaded inventory and the current episode. */
 export interface EpisodeMergeTarget {
-  readonly aggregateEpisodes: Map<number, Map<number, ItemCardWire>>;
+  readonly aggregateEpisodes: Map<number, Map<number, EpisodeCard>>;
   /** The selected season's loaded inventory, when the answer's season is the selected one. */
-  readonly inventory: { readonly rows: Map<number, ItemCardWire>; readonly numbers: ReadonlyMap<number, number> } | null;
+  readonly inventory: { readonly rows: Map<number, EpisodeCard>; readonly numbers: ReadonlyMap<number, number> } | null;
   currentEpisode: ItemCardWire | null;
 }
 
@@ -75,33 +67,23 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
   const indexByNumber = new Map<number, number>();
   if (target.inventory !== null) for (const [index, number] of target.inventory.numbers) if (target.inventory.rows.has(index)) indexByNumber.set(number, index);
   const listed = new Set<number>();
-  for (const { episode: number, wire: answer } of episodes) {
+  for (const answer of episodes) {
+    const number = answer.episode;
     if (number === null) continue;
-    const answered = readItemView(answer);
     listed.add(number);
     const index = indexByNumber.get(number);
     const row = index === undefined ? undefined : target.inventory?.rows.get(index);
     const existing = merged.get(number);
     const other = existing ?? row;
-    const fields = mergeEpisodeFields(answer, other, season, number);
-    const stored: Record<string, unknown> = existing === undefined ? { ...fields } : (existing as Record<string, unknown>);
-    if (existing === undefined) merged.set(number, stored);
-    const position = [other === undefined ? undefined : readItemView(other).sourcePosition, answered.sourcePosition].find(finitePositive);
-    if (position !== undefined) stored['sourcePosition'] = position;
-    for (const field of episodeDisplayFields) if (isMeaningfulEpisodeField(field, fields[field], season, number)) stored[field] = fields[field];
-    if (answered.playedSources !== undefined) {
-      stored['playedSources'] = answered.playedSources;
-      stored['played'] = answered.played;
-      if (answered.localPlayed !== undefined) stored['localPlayed'] = answered.localPlayed;
-    }
+    const taken = mergeEpisodeCards(answer, other, season, number);
+    // A merged episode already held keeps its good values and takes the answer's where it has none, a title even from a placeholder.
+    const kept = existing === undefined ? taken : lend(existing, taken, lentFacts, season, number);
+    const stored = withSourcePosition(kept, [other?.sourcePosition, answer.sourcePosition].find(finitePositive));
+    merged.set(number, stored);
     if (index !== undefined && row !== undefined && target.inventory !== null) {
-      const storedPosition = readItemView(stored).sourcePosition;
-      const updated: ItemCardWire = {
-        ...mergeEpisodeFields(row, stored, season, number),
-        ...(storedPosition === undefined ? {} : { sourcePosition: storedPosition }),
-      };
+      const updated = withSourcePosition(mergeEpisodeCards(row, stored, season, number), stored.sourcePosition);
       target.inventory.rows.set(index, updated);
-      if (target.currentEpisode !== null && readItemView(target.currentEpisode).id === readItemView(updated).id) target.currentEpisode = updated;
+      if (target.currentEpisode !== null && readItemView(target.currentEpisode).id === updated.id) target.currentEpisode = episodeItemOf(updated);
     }
   }
   if (prune) for (const number of [...merged.keys()]) if (!listed.has(number)) merged.delete(number);

@@ -2,6 +2,7 @@ import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './DetailController';
 import { applyPlayOutcome } from './playOutcome';
+import { episodeCard } from '../../../testing/itemCards';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
 
@@ -119,6 +120,17 @@ describe('taking a play’s outcome back', () => {
       resumeSource: true,
       duration: 9000,
     });
+  });
+
+  it('selects the returned episode the season lists, as the rail shows it', () => {
+    const controller = launched(series);
+    controller.fields.aggregateEpisodes.set(2, new Map([[5, episodeCard(2, 5, { id: 'm25', name: '灯塔' })]]));
+    controller.selectSeason({ id: 'S2', season: 2 });
+    const generation = controller.fields.inventoryGeneration;
+    controller.fields.inventory?.beginLoad(0);
+    controller.mergeInventoryPage(generation, { offset: 0, answer: {}, episodes: [episodeCard(2, 5, { id: 'e25', name: '第 5 集' })], next: null });
+    applyPlayOutcome(controller, { ...ended, item: 'e25', returnedSeason: 2, returnedEpisode: 5, returnedDisplayID: 'e25' }, () => undefined);
+    expect(controller.fields.currentEpisode).toMatchObject({ id: 'e25', name: '灯塔', season: 2, episode: 5, position: 754, resumeSource: true });
   });
 
   it('drops an outcome whose returned season the page does not list', () => {

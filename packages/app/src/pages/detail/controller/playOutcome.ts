@@ -9,23 +9,22 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayOutcomeView, type PlayOutcomeView } from '@tilvaro/shared/contracts/servers/playOutcomeView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { integerOf } from './itemNumbers';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import { chosenVersionOf } from './playHandOff';
-import { itemKeyOf } from './playedMarks';
+import { episodeMarksOf, itemKeyOf, type EpisodeMarks } from './playedMarks';
 import { sourceWatchedFailure } from './watchedAction';
+import { episodeItemOf } from './episodeItem';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
 const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemCardWire | null => {
   const { fields } = controller;
-  const candidates = [fields.currentEpisode, ...(fields.inventory === null ? [] : [...fields.inventory.rows.values()])];
-  const match = candidates.find((row): row is ItemCardWire => {
-    if (row === null) return false;
-    const view = readItemView(row);
-    return integerOf(view.season) === season && integerOf(view.episode) === episode && (!outcome.direct || view.id === outcome.item);
-  });
-  if (match !== undefined) return match;
+  const names = (row: EpisodeMarks | null): boolean =>
+    row !== null && row.season === season && row.episode === episode && (!outcome.direct || row.id === outcome.item);
+  const current = fields.currentEpisode;
+  if (current !== null && names(episodeMarksOf(current))) return current;
+  const listed = [...(fields.inventory?.rows.values() ?? [])].find(names);
+  if (listed !== undefined) return episodeItemOf(listed);
   const display = outcome.returnedDisplayID;
   if (display === undefined) return null;
   return {

@@ -1,21 +1,29 @@
 /** Whether the page shows the work or an episode as watched: a mark the user just set wins over what was read. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { asItemID, type EpisodeCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import type { DetailView } from './detailFields';
 
-/** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
-export const itemKeyOf = (item: ItemCardWire | null): string => {
-  if (item === null) return '';
+/** What a played mark reads of an episode: its numbers, its id, and whether its sources say it was watched. */
+export type EpisodeMarks = Pick<EpisodeCard, 'id' | 'season' | 'episode' | 'watched'>;
+
+/** The marks of an episode the page holds as its map; none for the work. */
+export const episodeMarksOf = (item: ItemCardWire | null): EpisodeMarks | null => {
+  if (item === null) return null;
   const view = readItemView(item);
-  const season = integerOf(view.season);
-  const episode = integerOf(view.episode);
-  return season !== undefined && episode !== undefined ? JSON.stringify([season, episode]) : JSON.stringify(view.id);
+  return { id: asItemID(view.id), season: integerOf(view.season) ?? null, episode: integerOf(view.episode) ?? null, watched: view.played || view.sourcePlayed };
 };
 
-export const isItemPlayed = ({ fields, args }: DetailView, item: ItemCardWire | null): boolean => {
-  const override = fields.playedOverrides.get(itemKeyOf(item));
+/** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
+export const itemKeyOf = (episode: EpisodeMarks | null): string => {
+  if (episode === null) return '';
+  return episode.season !== null && episode.episode !== null ? JSON.stringify([episode.season, episode.episode]) : JSON.stringify(episode.id);
+};
+
+export const isItemPlayed = ({ fields, args }: DetailView, episode: EpisodeMarks | null): boolean => {
+  const override = fields.playedOverrides.get(itemKeyOf(episode));
   if (override !== undefined) return override.value;
-  const { played, sourcePlayed } = readItemView(item ?? args.params);
-  return (item === null && fields.played) || played || sourcePlayed;
+  if (episode !== null) return episode.watched;
+  const { played, sourcePlayed } = readItemView(args.params);
+  return fields.played || played || sourcePlayed;
 };

@@ -17,7 +17,7 @@ const s1 = { id: 'a', season: 1, name: '第一季' };
 const s2 = { id: 'b', season: '2', name: '第二季' };
 /** Episode 1 of a season, as the calendar keeps it (a card) and as the merged episodes keep it (a map). */
 const oneEpisode = (season: number) => new Map([[season, new Map([[1, episodeCard(season, 1, { id: 'c1' })]])]]);
-const oneMergedEpisode = (season: number) => new Map([[season, new Map([[1, { id: 'c1' }]])]]);
+const oneMergedEpisode = (season: number) => new Map([[season, new Map([[1, episodeCard(season, 1, { id: 'm1' })]])]]);
 
 describe('seasonList', () => {
   it.each<[string, Partial<SeasonSources>, ItemCardWire[]]>([

@@ -17,7 +17,7 @@ export interface SeasonSources {
   readonly routeSeasons: unknown;
   readonly seasonRows: ReadonlyMap<number, SeasonCard>;
   readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, EpisodeCard>>;
-  readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
+  readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, EpisodeCard>>;
   readonly extraSeasonNumbers: ReadonlySet<number>;
   readonly emptySeasonIds: ReadonlySet<string>;
   readonly selectedSeason: ItemCardWire | null;

@@ -122,6 +122,17 @@ describe('applyVersionBatch', () => {
       false,
     );
     expect([...host.view.fields.emptySeasonIds]).toEqual(['s3']);
+    // Against the row answered before: the same count (or none again) changes nothing, another shows the season again.
+    host.view.fields.emptySeasonIds.add('s2');
+    const again = (count: number | undefined) => seasonCard(2, { id: 's2', season: 2, ...(count === undefined ? {} : { episodeCount: count }) });
+    applyVersionBatch(host, { seasonRows: [again(8)] }, episode, false);
+    expect([...host.view.fields.emptySeasonIds].sort()).toEqual(['s2', 's3']);
+    applyVersionBatch(host, { seasonRows: [again(undefined)] }, episode, false);
+    host.view.fields.emptySeasonIds.add('s2');
+    applyVersionBatch(host, { seasonRows: [again(undefined)] }, episode, false);
+    expect([...host.view.fields.emptySeasonIds].sort()).toEqual(['s2', 's3']);
+    applyVersionBatch(host, { seasonRows: [again(9)] }, episode, false);
+    expect([...host.view.fields.emptySeasonIds]).toEqual(['s3']);
   });
 
   it('on a merged work folds the answered episode cards into the season and stands them for the current episode of the same id', () => {

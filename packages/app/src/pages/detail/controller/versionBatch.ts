@@ -14,7 +14,8 @@ import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/ser
 import { episodeKeyOf, hasNoVersions } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
 import type { DetailView } from './detailFields';
-import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
+import { mergeAnswerEpisodes, mergeEpisodeCards, recordVersionPlayedState } from './episodeMerge';
+import { episodeItemOf } from './episodeItem';
 import { seasonNumberOf } from './seasonList';
 
 /** What applying a batch needs of its controller. */
@@ -115,8 +116,10 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
     const { season, id } = row;
     if (season === null) continue;
     const stored = fields.seasonRows.get(season);
-    const known = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : readItemView(stored.wire);
-    if (known?.episodeCount !== readItemView(row.wire).episodeCount || known === undefined) {
+    const route = stored === undefined ? routeSeasons.find((entry) => entry.season === String(season)) : undefined;
+    // A season neither answered before nor on the route is news, whatever its count.
+    const knownCount = stored !== undefined ? stored.episodeCount : route === undefined ? undefined : (integerOf(route.episodeCount) ?? null);
+    if (knownCount !== row.episodeCount) {
       if (id !== '') fields.emptySeasonIds.delete(id);
     }
     fields.seasonRows.set(season, row);
@@ -135,21 +138,20 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
 /** On a merged work the answer's episodes stand for the rows of the same id, enriched by the merged copies. */
 const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly EpisodeCard[]): void => {
   const { fields } = host.view;
-  const replacement = (row: ItemCardWire): ItemCardWire | undefined => {
-    const id = readItemView(row).id;
+  const replacement = (id: string): EpisodeCard | undefined => {
     const answer = episodes.find((episode) => episode.id === id && episode.episode !== null);
     const number = answer?.episode ?? null;
     if (answer === undefined || number === null) return undefined;
     const merged = fields.aggregateEpisodes.get(season)?.get(number);
-    const position = merged === undefined ? undefined : readItemView(merged).sourcePosition;
-    return { ...mergeEpisodeFields(answer.wire, merged, season, number), ...(position === undefined ? {} : { sourcePosition: position }) };
+    const merging = mergeEpisodeCards(answer, merged, season, number);
+    return merged === undefined || merged.sourcePosition === null ? merging : { ...merging, sourcePosition: merged.sourcePosition };
   };
   for (const [index, row] of fields.inventory?.rows ?? []) {
-    const updated = replacement(row);
+    const updated = replacement(row.id);
     if (updated !== undefined) fields.inventory?.rows.set(index, updated);
   }
-  const current = fields.currentEpisode === null ? undefined : replacement(fields.currentEpisode);
-  if (current !== undefined) fields.currentEpisode = current;
+  const current = fields.currentEpisode === null ? undefined : replacement(readItemView(fields.currentEpisode).id);
+  if (current !== undefined) fields.currentEpisode = episodeItemOf(current);
 };
 
 const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, versions: readonly VersionWire[], final: boolean): void => {

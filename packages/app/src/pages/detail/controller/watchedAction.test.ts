@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
-import { isItemPlayed } from './playedMarks';
+import { episodeMarksOf, isItemPlayed } from './playedMarks';
 import { setWatched } from './watchedAction';
 import type { DetailPageArguments } from './detailFields';
 import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
@@ -108,7 +108,7 @@ describe('marking a detail page’s work watched', () => {
       sendLocally: () => Promise.resolve(answer),
       notify: () => undefined,
     });
-    expect(isItemPlayed(controller.view, item)).toBe(false);
+    expect(isItemPlayed(controller.view, episodeMarksOf(item))).toBe(false);
   });
 
   it('sends the work’s mark, or an episode’s with its series, and keeps a confirmed work mark', async () => {

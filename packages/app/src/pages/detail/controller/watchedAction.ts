@@ -11,7 +11,7 @@ import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
-import { itemKeyOf } from './playedMarks';
+import { episodeMarksOf, itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
 export const watchedRequestOf = (view: DetailView, item: ItemCardWire | null, value: boolean): ItemActionArgument =>
@@ -51,7 +51,7 @@ export const failureMessageOf = (error: unknown): string =>
 
 export const setWatched = async (controller: DetailController, item: ItemCardWire | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;
-  const key = itemKeyOf(item);
+  const key = itemKeyOf(episodeMarksOf(item));
   const token = {};
   fields.playedOverrides.set(key, { token, value });
   controller.rebuild();

@@ -1,5 +1,5 @@
 /** A series' seasons and the chosen season's episodes on the detail page, with the calendar and each episode's menu. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
@@ -10,7 +10,7 @@ import { moreEpisodesTile } from './stripPaging';
 
 export interface DetailEpisodesProps {
   readonly controller: DetailController;
-  readonly episodes: ItemCardWire[];
+  readonly episodes: EpisodeCard[];
   readonly scale: number;
   readonly size: number;
   readonly d: number;
@@ -20,7 +20,7 @@ export interface DetailEpisodesProps {
   /** The touch gutter under the episode ruler; 0 for none. */
   readonly gutterHeight: number;
   readonly openCalendar: () => void;
-  readonly openEpisodeMenu: (episode: ItemCardWire, opener: Element) => Promise<void>;
+  readonly openEpisodeMenu: (episode: EpisodeCard, opener: Element) => Promise<void>;
 }
 
 export const DetailEpisodes = ({

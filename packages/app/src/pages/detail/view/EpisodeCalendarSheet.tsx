@@ -3,7 +3,7 @@
  * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
  * Choosing an episode opens it on the page and closes the sheet.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { integerOf } from '../controller/itemNumbers';
@@ -29,7 +29,7 @@ interface SheetProps {
   readonly controller: DetailController;
   /** The work's name, the sheet's title. */
   readonly title: string;
-  readonly episodesOf: () => readonly ItemCardWire[];
+  readonly episodesOf: () => readonly EpisodeCard[];
   readonly close: () => void;
 }
 
@@ -55,7 +55,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
     // A remote starts on the selected season's tab.
     if (television) sheet.current?.querySelector<HTMLElement>('[data-testid="detail/calendar-seasons"] [aria-selected="true"]')?.focus();
   }, [television]);
-  const openEpisode = (episode: ItemCardWire): void => {
+  const openEpisode = (episode: EpisodeCard): void => {
     close();
     controller.chooseEpisode(episode);
   };
@@ -97,13 +97,12 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
             <h3 style={{ margin: `${index === 0 ? 0 : 18 * d}px 0 ${8 * d}px`, fontSize: size, fontWeight: 500, color: secondary }}>{group.label}</h3>
             {group.episodes.map((episode, position) => {
               const unavailable = isUnavailableEpisode(episode);
-              const shown = readItemView(episode);
-              const duration = shown.duration !== undefined && shown.duration > 0 ? formatDurationCoarse(shown.duration) : '';
+              const duration = episode.duration !== null && episode.duration > 0 ? formatDurationCoarse(episode.duration) : '';
               return (
                 <button
-                  key={`${shown.id}/${position}`}
+                  key={`${episode.id}/${position}`}
                   type="button"
-                  data-testid={`detail/calendar-row/${shown.episode || position}`}
+                  data-testid={`detail/calendar-row/${episode.episode ?? position}`}
                   disabled={unavailable}
                   onClick={() => openEpisode(episode)}
                   style={{
@@ -137,7 +136,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
                       textOverflow: 'ellipsis',
                     }}
                   >
-                    {[shown.premiere, duration].filter((part) => part !== '').join('  ')}
+                    {[episode.premiere ?? '', duration].filter((part) => part !== '').join('  ')}
                   </span>
                 </button>
               );
@@ -181,7 +180,7 @@ export const openEpisodeCalendar = async (
   from: PresentingContext,
   controller: DetailController,
   title: string,
-  episodesOf: () => readonly ItemCardWire[],
+  episodesOf: () => readonly EpisodeCard[],
   loadCalendar: () => void,
 ): Promise<void> => {
   const [highest] = calendarSeasonOrder(controller.seasonList());

@@ -4,14 +4,24 @@
  * its public extras in turn.
  */
 import type { ReactNode } from 'react';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
-import { ShelfRow } from '../../../ui/cards/ShelfRow';
+import { ShelfRow, type ShelfItem } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const lanePresentation = sectionPresentationOf({ layout: 'horizontal', style: 'collection', posterView: 'portrait' });
+
+/** A member as its lane draws it, the card kept to open. */
+const shelfItemOf = (card: ItemCard): ShelfItem & { readonly card: ItemCard } => ({
+  id: card.id,
+  title: card.name,
+  subtitle: card.subtitle ?? '',
+  imageUrl: card.imageUrl ?? '',
+  image: card.image ?? '',
+  card,
+});
 
 export const PublicCollectionRow = ({ collection, cardWidth }: { readonly collection: PublicCollection | null; readonly cardWidth: number }): ReactNode => {
   const navigation = useNavigationContext();
@@ -22,11 +32,11 @@ export const PublicCollectionRow = ({ collection, cardWidth }: { readonly collec
     <ShelfRow
       testId="detail/publicCollection"
       title={name || '合集'}
-      items={members.map(({ wire }) => readItemView(wire))}
+      items={members.map(shelfItemOf)}
       presentation={lanePresentation}
       cardWidth={cardWidth}
       gap={12}
-      onOpen={(member) => void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...member.map } }))}
+      onOpen={(member) => void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...member.card.wire } }))}
     />
   );
 };

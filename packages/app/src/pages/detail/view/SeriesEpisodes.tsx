@@ -2,7 +2,7 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEpisodeReveal } from './useEpisodeReveal';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -105,17 +105,17 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
 };
 
 export interface EpisodeStripProps {
-  readonly episodes: readonly ItemCardWire[];
+  readonly episodes: readonly EpisodeCard[];
   readonly currentId: string | undefined;
   readonly tileWidth: number;
   readonly size: number;
   readonly d: number;
-  readonly onOpen: (episode: ItemCardWire) => void;
+  readonly onOpen: (episode: EpisodeCard) => void;
   /** The episode's action menu, opened by the secondary button or a long press at the tile. */
-  readonly onMenu?: (episode: ItemCardWire, opener: Element) => void;
-  readonly isPlayed: (episode: ItemCardWire) => boolean;
+  readonly onMenu?: (episode: EpisodeCard, opener: Element) => void;
+  readonly isPlayed: (episode: EpisodeCard) => boolean;
   /** The episode shows as not playable here: its still at half opacity, with no watched mark or progress. */
-  readonly isUnavailable: (episode: ItemCardWire) => boolean;
+  readonly isUnavailable: (episode: EpisodeCard) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
   /** The size of a tile's date line. */
@@ -154,12 +154,12 @@ type EpisodeTileProps = Pick<
   EpisodeStripProps,
   'currentId' | 'tileWidth' | 'size' | 'd' | 'captionSize' | 'onOpen' | 'onMenu' | 'isPlayed' | 'isUnavailable'
 > & {
-  readonly episode: ItemCardWire;
+  readonly episode: EpisodeCard;
   readonly position: number;
 };
 
 /** A television's long press is Select held on the tile: it opens the episode's menu, a shorter one picks the episode. */
-const useTileHeldSelect = (episode: ItemCardWire, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
+const useTileHeldSelect = (episode: EpisodeCard, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
   useHeldPress(
     onMenu === undefined
       ? undefined
@@ -185,18 +185,17 @@ const EpisodeTile = ({
   isPlayed,
   isUnavailable,
 }: EpisodeTileProps): ReactNode => {
-  const view = readItemView(episode);
   // The server's own mark closes the tile; the page's wider rule (nothing here plays it) only dims it.
   const unavailable = isUnavailableEpisode(episode);
   const notPlayableHere = unavailable || isUnavailable(episode);
-  const dimmed = view.calendarOnly;
-  const current = view.id === currentId;
+  const dimmed = episode.calendarOnly;
+  const current = episode.id === currentId;
   const progress = episodeProgress(episode);
   const held = useTileHeldSelect(episode, onOpen, onMenu);
   return (
     <button
       type="button"
-      data-testid={`detail/episode/${view.episode || position}`}
+      data-testid={`detail/episode/${episode.episode ?? position}`}
       data-calendar-only={dimmed || undefined}
       disabled={unavailable}
       aria-current={current || undefined}
@@ -240,10 +239,10 @@ const EpisodeTile = ({
           outlineOffset: -2,
         }}
       >
-        {view.imageUrl !== '' ? (
+        {episode.imageUrl !== null ? (
           // A still the server does not have leaves the placeholder showing.
           <img
-            src={view.imageUrl}
+            src={episode.imageUrl}
             alt=""
             loading="lazy"
             onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
@@ -274,8 +273,8 @@ const EpisodeTile = ({
         ) : null}
       </span>
       <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
-      {view.premiere !== '' ? (
-        <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{view.premiere}</span>
+      {episode.premiere !== null ? (
+        <span style={{ color: secondary, fontSize: captionSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{episode.premiere}</span>
       ) : null}
     </button>
   );
@@ -291,7 +290,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
   const [rulerPosition, setRulerPosition] = useState(0);
   /** The offset the ruler last sent the strip to, until the strip gets there. */
   const rulerTarget = useRef<number | null>(null);
-  const currentIndex = episodes.findIndex((episode) => readItemView(episode).id === currentId);
+  const currentIndex = episodes.findIndex((episode) => episode.id === currentId);
   useEpisodeReveal(stripRef, currentIndex, tileWidth, 12 * d);
   const geometry = (): StripGeometry | null => {
     const strip = stripRef.current;
@@ -332,7 +331,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
         >
           {episodes.map((episode, position) => (
             <EpisodeTile
-              key={`${readItemView(episode).id}/${position}`}
+              key={`${episode.id}/${position}`}
               episode={episode}
               position={position}
               currentId={currentId}

@@ -4,8 +4,7 @@
  * mark it the other way; where the work's module keeps favourite folders of its own, add the work
  * to one of them.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
 import { downloadActionEntry, siteFavoritesActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
@@ -18,6 +17,7 @@ import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
 import type { ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isItemPlayed } from '../controller/playedMarks';
+import { episodeItemOf } from '../controller/episodeItem';
 
 /** An episode's favourite on a module item's page: its marks as its menu opens, and "收藏" from them at the pressed tile. */
 export interface ModuleEpisodeFavorites {
@@ -30,14 +30,16 @@ export interface ModuleEpisodeFavorites {
 export const useEpisodeMenu = (
   page: PageDescriptor,
   controller: DetailController,
-  toggleEpisodeWatched: (episode: ItemCardWire) => void,
+  toggleEpisodeWatched: (episode: EpisodeCard) => void,
   shownUnderDialogs: () => boolean,
   moduleEpisodes: ModuleEpisodeFavorites | undefined,
-): ((episode: ItemCardWire, opener: Element) => Promise<void>) => {
+): ((episode: EpisodeCard, opener: Element) => Promise<void>) => {
   const presenting = usePresentingContext();
   const downloads = useDownloads();
   const television = isTelevision(useLayoutContext());
-  return async (episode, opener) => {
+  return async (card, opener) => {
+    // The menu's actions are requests of the episode: they take its map, with what the rail shows of it.
+    const episode = episodeItemOf(card);
     const server = page.server;
     const downloading = downloads !== undefined && server !== undefined && !television;
     // A module episode's marks are read as its menu opens; one the library keeps none of offers no "收藏".
@@ -49,13 +51,13 @@ export const useEpisodeMenu = (
         ? []
         : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
-      watchedActionEntry(isItemPlayed(controller.view, episode)),
+      watchedActionEntry(isItemPlayed(controller.view, card)),
       ...(moduleEpisodes?.addToSite === undefined ? [] : [siteFavoritesActionEntry]),
     ];
-    const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
+    const chosen = await showActionMenu(presenting, card.name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
-    if (chosen === 'watched') toggleEpisodeWatched(episode);
+    if (chosen === 'watched') toggleEpisodeWatched(card);
     if (chosen === 'add') await moduleEpisodes?.addToSite?.(opener);
     if (chosen === 'favorite' && opener instanceof HTMLElement) await moduleEpisodes?.favorite(episode, opener);
     if (chosen === 'download' && downloading)

@@ -2,10 +2,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { EpisodeStrip } from './SeriesEpisodes';
 import { moreEpisodesTile } from './stripPaging';
+import { episodeCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
-const episodes = [1, 2].map((episode) => ({ id: `e${episode}`, type: 'episode', season: 1, episode, name: `第 ${episode} 集` }));
+const episodes = [1, 2].map((episode) => episodeCard(1, episode, { id: `e${episode}`, name: `第 ${episode} 集` }));
 
 const strip = (loading: boolean, failed: boolean, onPress: () => void) =>
   render(
@@ -41,7 +42,7 @@ it('ends a strip with pages to load with a tile that loads the next, waits while
 });
 
 it('dims an episode nothing here plays: its still at half opacity, without its watched mark or progress, and still open to a press', () => {
-  const stills = episodes.map((episode) => ({ ...episode, imageUrl: `/still/${episode.id}.jpg`, userData: { playbackPositionTicks: 1 } }));
+  const stills = episodes.map((episode) => ({ ...episode, imageUrl: `/still/${episode.id}.jpg` }));
   const onOpen = vi.fn();
   render(
     <EpisodeStrip

@@ -2,11 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
 import { EpisodeStrip } from './SeriesEpisodes';
+import { episodeCard } from '../../../testing/itemCards';
 
 beforeAll(installTestPointerEvents);
 afterEach(cleanup);
 
-const episodes = [1, 2, 3, 4, 5, 6].map((episode) => ({ id: `e${episode}`, type: 'episode', season: 1, episode, name: `第 ${episode} 集` }));
+const episodes = [1, 2, 3, 4, 5, 6].map((episode) => episodeCard(1, episode, { id: `e${episode}`, name: `第 ${episode} 集` }));
 
 /** The strip's box as a browser lays it out: 500 wide over six tiles of 200 with gaps of 12; only a page step moves it. */
 const layOut = (strip: HTMLElement): { stepping: boolean } => {

@@ -27,28 +27,38 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 /** Whether an entry lists a copy to play. */
 const hasCopy = (entry: ItemCardWire): boolean => Array.isArray(entry['copies']) && entry['copies'].some(isPlainObject);
 
-/**
- * An episode item of a season answer as an entry: disabled when it cannot be played, with its one
- * copy on the playing item's server, of `seriesID` (the playing item's series unless the entry names its own).
- */
-export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument, seriesID = current.seriesID): ItemCardWire => {
-  const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
-  const copy: Record<string, unknown> = {
-    server: current.id,
-    item: item.id,
-    seriesID,
-    position: item['position'],
-    duration: item.duration,
-  };
+/** What an entry takes of its episode: its map, handed on with the entry; whether it plays; its times. */
+interface EntrySource {
+  readonly wire: ItemCardWire;
+  readonly item: unknown;
+  readonly unplayable: boolean;
+  readonly position: unknown;
+  readonly duration: unknown;
+}
+
+/** An episode as an entry: disabled when it cannot be played, with its one copy on the playing item's server, of `seriesID`. */
+const entryOf = ({ wire, item, unplayable, position, duration }: EntrySource, current: PlayVideoArgument, seriesID: unknown): ItemCardWire => {
+  const copy: Record<string, unknown> = { server: current.id, item, seriesID, position, duration };
   if (current.catalogue === true) copy['catalogue'] = true;
-  return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
+  return { ...wire, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
-/** One season page from a folder answer: its episode cards in order, each as its map under the series its card names, and a next start only past the one asked. */
+/** An episode of the launch's own list as an entry, of the playing item's series. */
+export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument): ItemCardWire => {
+  const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
+  return entryOf({ wire: item, item: item.id, unplayable, position: item['position'], duration: item.duration }, current, current.seriesID);
+};
+
+/** An episode card of a season answer as an entry, of the series its card names, else the playing item's. */
+const cardEntryOf = (card: EpisodeCard, current: PlayVideoArgument): ItemCardWire => {
+  const unplayable = card.missing || card.unavailable || card.calendarOnly || card.playable === false;
+  const times = { position: card.position ?? undefined, duration: card.duration ?? undefined };
+  return entryOf({ wire: card.wire, item: card.id, unplayable, ...times }, current, card.seriesID ?? current.seriesID);
+};
+
+/** One season page from a folder answer: its episode cards in order, each as its map, and a next start only past the one asked. */
 export const episodePageOf = ({ items = [], next }: BrowseFolderPage, start: number, current: PlayVideoArgument): EpisodePage => {
-  const entries = items
-    .filter((card: ItemCard): card is EpisodeCard => card.type === 'episode')
-    .map((card) => episodeEntryOf(card.wire, current, card.seriesID ?? current.seriesID));
+  const entries = items.filter((card: ItemCard): card is EpisodeCard => card.type === 'episode').map((card) => cardEntryOf(card, current));
   return next !== undefined && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 

@@ -1,3 +1,4 @@
+import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { cardPage, episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
 import { readHeldPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
@@ -60,7 +61,7 @@ describe('the launch’s versions and episodes', () => {
 
     const core = new ScriptedPeer().answer(serversChannel, 'browseDetailResources', (arg) => {
       if ((arg as { id: string }).id === 'down') throw new Error('offline');
-      return { items: [{ id: 'm1', name: '4K', sourceName: '家' }, { id: 'm2', playable: false }, { name: '无编号' }] };
+      return { items: [{ id: 'm1', name: '4K', sourceName: '家' }, { id: 'm2', playable: false }, { name: '无编号' }].map(readVersionView) };
     });
     const copies = launchSwitching(
       core,

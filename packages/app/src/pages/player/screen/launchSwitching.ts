@@ -107,14 +107,14 @@ export const launchSwitching = (
         const item = { ...current, ...copy, id: copy.server, catalogue: copy.catalogue === true };
         const answer = await callChannel(core, serversWire, 'browseDetailResources', versionsRequest(item, textForm(copy.item)));
         for (const resource of answer.items ?? []) {
-          if (resource['playable'] === false || typeof resource.id !== 'string') continue;
+          if (resource.unplayable || resource.id === undefined) continue;
           versions.push({
             ...copy,
             server: textOrNone(copy.server),
             item: textOrNone(copy.item),
             version: resource.id,
-            name: resource.name ?? undefined,
-            detail: textForm(resource['detail']) || textForm(resource['sourceName']),
+            name: resource.name,
+            detail: resource.detail || resource.sourceName || '',
           });
         }
       } catch (error) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type DiscImageServerOptions } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import { DiscImageReader, type DiscImageReaderOptions, OpenRange, type ReadAheadPart } from './discImageReader';
+import { DiscImageReader, newImageClient, type DiscImageReaderOptions, OpenRange, type ReadAheadPart } from './discImageReader';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
 const running: { close(): Promise<void> }[] = [];
@@ -225,6 +225,25 @@ describe('what a disc image reader lets go', () => {
     await vi.waitFor(() => expect(server.cutBodies()).toBe(1));
     await reader.close();
     await expect(stalled).rejects.toThrow('Disc reader closed');
+  });
+
+  it("leaves a client lent to it open at its close, a body cut there not among the client's connections, for the next disc's reader", async () => {
+    const server = await serve();
+    const client = newImageClient([server.origin]);
+    running.push({ close: () => client.destroy() });
+    const destroyed = vi.spyOn(client, 'destroy');
+    const { reader: first } = readerOf(server.imageUrl, [server.origin], { client });
+    await first.read(0, 16);
+    server.faults.push('stall');
+    const stalled = first.read(4096, 4096);
+    await vi.waitFor(() => expect(server.cutBodies()).toBe(1));
+    await first.close();
+    await expect(stalled).rejects.toThrow('Disc reader closed');
+    expect(destroyed).not.toHaveBeenCalled();
+    const { reader: next } = readerOf(server.imageUrl, [server.origin], { client });
+    expect(Buffer.from(await next.read(8192, 16)).equals(Buffer.from(image.subarray(8192, 8208)))).toBe(true);
+    await next.close();
+    expect(destroyed).not.toHaveBeenCalled();
   });
 
   it('reaches no address of this machine but the ones it was given', async () => {

@@ -36,6 +36,8 @@ export interface DiscImageReaderOptions {
   readonly wait?: (milliseconds: number) => Promise<void>;
   /** Carries the https ranges where a host answers for them; a host that has no such channel leaves them to the reader's own client. */
   readonly hostTransport?: MediaClient;
+  /** The client the image is asked over where its owner keeps one (`newImageClient`): left open at the close. Else the reader makes its own. */
+  readonly client?: MediaClient;
 }
 
 /** Something that stops a range stream: once stopped, its ranges fail "Retired range". */
@@ -56,6 +58,10 @@ const busyStatuses = new Set([429, 500, 502, 503, 504, 509]);
 const fallbackStatuses = new Set([401, 403, 404, 410]);
 const openEndedRefusals = new Set([200, 400, 416, 501]);
 const contentRange = /^bytes (\d+)-(\d+)\/(\d+)$/;
+
+/** A client of disc images, as a reader makes its own: the origins admitted, and the authorities trusted where given. */
+export const newImageClient = (admitted: AdmittedOrigins, ca?: readonly string[]): MediaClient =>
+  newMediaClient(admitted, connectMs, { readBytes: connectionReadBytes, ...(ca === undefined ? {} : { ca }) });
 
 const delay = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -184,7 +190,7 @@ export class DiscImageReader {
 
   constructor(private readonly options: DiscImageReaderOptions) {
     this.#origin = { url: new URL(options.url), headers: options.headers ?? {} };
-    this.#client = newMediaClient(options.admitted, connectMs, { readBytes: connectionReadBytes, ...(options.ca === undefined ? {} : { ca: options.ca }) });
+    this.#client = options.client ?? newImageClient(options.admitted, options.ca);
     this.#hostTransport = options.hostTransport;
     this.wait = options.wait ?? delay;
     this.#readAhead = options.readAhead?.(this);
@@ -222,7 +228,9 @@ export class DiscImageReader {
     await this.#queue;
     this.#readAhead?.release();
     this.#dropOpen();
-    if (first) await bestEffort('closing the disc image client', Promise.all([this.#client.destroy(), this.#hostTransport?.destroy()]));
+    // A client its owner keeps holds only answered connections by now: the transfer in flight was cut above.
+    const own = this.options.client === undefined ? this.#client : undefined;
+    if (first) await bestEffort('closing the disc image client', Promise.all([own?.destroy(), this.#hostTransport?.destroy()]));
   }
 
   /** Aborts the request or response in flight, the read-ahead's download among them. */

@@ -1,6 +1,7 @@
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import type { SectorRequest } from '../../../platform/disc/sectorChannel';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
+import type { MediaClient } from '../../../platform/http/plainMediaClient';
 import { DiscImageReader } from './discImageReader';
 import { DiscReadAhead } from './discReadAhead';
 import { discReadFailures } from './discReadErrors';
@@ -38,6 +39,8 @@ export interface DiscReaderSessionOptions {
   readonly wait?: (milliseconds: number) => Promise<void>;
   /** The host's disc HTTP channel, which then carries the https ranges. */
   readonly hostHttp?: DiscHttpCall;
+  /** The image client the ISO input thread keeps from disc to disc (see `DiscImageReaderOptions.client`). */
+  readonly client?: MediaClient;
 }
 
 /**
@@ -69,6 +72,7 @@ export class DiscReaderSession {
       ...(options.ca === undefined ? {} : { ca: options.ca }),
       ...(options.wait === undefined ? {} : { wait: options.wait }),
       ...(options.hostHttp === undefined ? {} : { hostTransport: hostTransportClient(options.hostHttp) }),
+      ...(options.client === undefined ? {} : { client: options.client }),
       responseObserver: (status, redirected) => this.noteResponse(status, redirected),
       pinned: (size, validator) => options.post(['pinned', size, validator]),
       receivedBytes: (count) => {

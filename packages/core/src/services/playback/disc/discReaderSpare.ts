@@ -16,5 +16,8 @@ const spare = spareWorker(() => bundledWorker(readerEntry), { name: 'Tilvaro dis
  */
 export const readyDiscReader = (): void => spare.ready();
 
+/** Wakes the spare reader as a disc's open begins, so it is running by the time the disc is posted. */
+export const ringDiscReader = (): void => spare.ring();
+
 /** The reader thread for a disc being opened: the spare when one waits, else one started now. */
 export const takeDiscReader = (): Promise<WaitingWorker> => spare.take();

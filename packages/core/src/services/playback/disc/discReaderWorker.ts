@@ -28,8 +28,13 @@ const isCommand = (value: unknown): value is readonly [number, string, readonly 
  * and ends it.
  */
 const discReaderMain = async (): Promise<void> => {
-  const { work, post } = await thisWaitingWorkerCall();
+  const { work, post, park } = await thisWaitingWorkerCall();
   const library = new DiscLibrary(libblurayExports());
+  // An open over a source that reads nothing fails at its first read: the open's code, this side's
+  // and the binding's, has then run once on this thread, so the disc's own open does not compile it
+  // on the way. Nothing is left to ready after that: it sleeps on its bell, which the hand-over rings.
+  library.required('trd_open')(() => -1);
+  await park();
   const start = (await work) as DiscReaderStart;
   const handle = library.required('trd_open')(sharedSectorSource(start.source));
   if (handle === null) {

@@ -4,8 +4,8 @@ import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
 import type { DiscHttpCall } from './hostHttpTransport';
-import { readyDiscReader, takeDiscReader } from './discReaderSpare';
-import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { readyDiscReader, ringDiscReader, takeDiscReader } from './discReaderSpare';
+import { keepIsoInputWorker, readyIsoInputWorker, ringIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 import { giveBackSectorBuffer, takeSectorBuffer } from './sectorBufferPool';
 
@@ -212,6 +212,10 @@ class DiscWorkerPair implements DiscWorkers {
 
   async open(): Promise<boolean> {
     this.#openedAt = this.now();
+    // Both spares are woken while their disc is made ready here, so neither's wake, which takes
+    // longest on a busy machine, comes after the hand-over.
+    ringIsoInputWorker();
+    ringDiscReader();
     const { url, headers, admitted } = this.image;
     const hostHttp = this.#hostHttp?.far;
     const threads = await this.#takeThreads();
@@ -229,13 +233,14 @@ class DiscWorkerPair implements DiscWorkers {
       ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
     };
     // Both threads get the disc at once: the reader's first requests wait on the port until the ISO
-    // input worker opens its end, and the buffer's header is clean for both already.
+    // input worker opens its end, and the buffer's header is clean for both already. The ISO input
+    // worker is handed it first, as its ask for the image's head is what the open waits on longest.
+    this.#isoRunning = true;
+    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     const readerStart: DiscReaderStart = { source: { shared: this.#sectorBuffer, port: this.#sectors.near }, commands: this.#commands.far };
     this.#readerOpening = true;
     this.#reader = threads.reader.begin(readerStart, { transfer: [this.#sectors.near, this.#commands.far], onMessage: this.#onReaderMessage });
     this.#opened = this.#reader.owe(readerAnswerDeadlineMs);
-    this.#isoRunning = true;
-    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     return this.#readerOpened.promise;
   }
 

@@ -16,6 +16,9 @@ const spare = spareWorker(() => bundledWorker(isoInputEntry), { name: 'Tilvaro I
  */
 export const readyIsoInputWorker = (): void => spare.ready();
 
+/** Wakes the spare ISO input thread as a disc's open begins, so it is running by the time the disc is posted. */
+export const ringIsoInputWorker = (): void => spare.ring();
+
 /**
  * The ISO input thread for a disc being opened: the spare when one waits, else a new one. A thread
  * serves one disc at a time; the next spare is readied (or kept) when that disc closes, so no second

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { startDiscImageServer, type DiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { cleanSectorBuffer, newSectorBuffer } from '../../../platform/disc/sectorChannel';
 import { newPortPair, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
@@ -14,10 +14,15 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((item) => item.close()));
 });
 
-/** Gives `thread` a disc of its own image server, its sectors shared through `shared` (its header clean); the requests posted wait for the channel to open. */
-const beginDisc = async (thread: WaitingWorker, shared = newSectorBuffer()) => {
+const newServer = async (): Promise<DiscImageServer> => {
   const server = await startDiscImageServer(image);
   running.push(server);
+  return server;
+};
+
+/** Gives `thread` a disc of `server` (one of its own unless given), its sectors shared through `shared` (its header clean); the requests posted wait for the channel to open. */
+const beginDisc = async (thread: WaitingWorker, shared = newSectorBuffer(), given?: DiscImageServer) => {
+  const server = given ?? (await newServer());
   const control = newPortPair();
   const sectors = newPortPair();
   const messages: unknown[] = [];
@@ -52,10 +57,10 @@ describe('the ISO input worker', () => {
     control.close();
   });
 
-  /** One disc on `thread`, from its own image server: sector `sector` read through `buffer`, then "dispose". */
-  const serveOneDisc = async (thread: WaitingWorker, sector: number, buffer: SharedArrayBuffer): Promise<void> => {
+  /** One disc on `thread`, from `server` (else its own image server): sector `sector` read through `buffer`, then "dispose". */
+  const serveOneDisc = async (thread: WaitingWorker, sector: number, buffer: SharedArrayBuffer, server?: DiscImageServer): Promise<void> => {
     // The buffer's last disc left its header as it ended: it is cleaned before the next disc gets it.
-    const { control, sectors, messages, shared, header } = await beginDisc(thread, cleanSectorBuffer(buffer));
+    const { control, sectors, messages, shared, header } = await beginDisc(thread, cleanSectorBuffer(buffer), server);
     sectors.postMessage({ id: 1, sector, count: 1 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(1), { timeout: 20_000 });
     expect(Buffer.from(new Uint8Array(shared, 24, 2048)).equals(Buffer.from(image.subarray(sector * 2048, (sector + 1) * 2048)))).toBe(true);
@@ -65,17 +70,20 @@ describe('the ISO input worker', () => {
     control.close();
   };
 
-  it("keeps a closed disc's thread for the next disc, from another server, unless a spare already waits", async () => {
+  it("keeps a closed disc's thread for the next disc, from the same share or another, unless a spare already waits", async () => {
     const first = await takeIsoInputWorker();
     running.push({ close: async () => first.kill() });
     // The buffer goes from disc to disc with the thread.
     const buffer = newSectorBuffer();
-    await serveOneDisc(first, 16, buffer);
+    const share = await newServer();
+    await serveOneDisc(first, 16, buffer, share);
     keepIsoInputWorker(first);
     expect(first.ended).toBe(false);
-    // The next open takes that very thread, and it serves a new image through a new session.
+    // The next open takes that very thread, and it serves each new image through a new session: the
+    // same share's over the connection the last disc left, then another server's.
     const next = await takeIsoInputWorker();
     expect(next).toBe(first);
+    await serveOneDisc(next, 18, buffer, share);
     await serveOneDisc(next, 17, buffer);
     // With a spare already waiting, a closed disc's thread is ended rather than kept beside it.
     const waiting = await takeIsoInputWorker();

@@ -1,6 +1,9 @@
 import { openSectorChannel } from '../../../platform/disc/sectorChannel';
 import { thisWaitingWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
 import { discHttpOverPort } from './discHttpPort';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import type { MediaClient } from '../../../platform/http/plainMediaClient';
+import { newImageClient } from './discImageReader';
 import { DiscReaderSession } from './discReaderSession';
 
 /** The ISO input worker's start: the image, the origins it may reach on this machine, and its two ports. */
@@ -18,6 +21,24 @@ export interface IsoInputStart {
   readonly discHttp?: MessagePort;
 }
 
+/** The image client this thread keeps from disc to disc, with the origins it admits. */
+let kept: { readonly admitted: string; readonly client: MediaClient } | undefined;
+
+/**
+ * The image client for a disc: the last disc's where it admits the same origins, so the next disc
+ * from the same share asks its head over a connection open already, its windows grown by the last
+ * disc's reads; a fresh connection's first megabyte takes a few more round trips. A connection left
+ * idle past the client's limit closes on its own, and one the server closed meanwhile is replaced
+ * by the request that finds it so.
+ */
+const imageClientFor = (admitted: readonly string[]): MediaClient => {
+  const key = JSON.stringify(admitted);
+  if (kept?.admitted === key) return kept.client;
+  if (kept !== undefined) void bestEffort('closing the last disc image client', kept.client.destroy());
+  kept = { admitted: key, client: newImageClient(admitted) };
+  return kept.client;
+};
+
 /**
  * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
  * channel stands in for the library's own byte source; its messages are the session's notices. It is
@@ -26,6 +47,7 @@ export interface IsoInputStart {
  */
 const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
   const live = new DiscReaderSession({
+    client: imageClientFor(start.admitted),
     url: start.url,
     headers: start.headers,
     admitted: start.admitted,
@@ -64,10 +86,17 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
   start.discHttp?.close();
 };
 
-/** One disc after another: a disc's end leaves the thread waiting for the next, its code warm from this one. */
+/**
+ * One disc after another: a disc's end leaves the thread waiting for the next, its code warm from
+ * this one. It waits asleep on its bell, so the disc's hand-over wakes it at once rather than at its
+ * loop's next turn, which on a busy machine came milliseconds late.
+ */
 const main = async (): Promise<void> => {
   const call = await thisWaitingWorkerCall();
-  for (let work = await call.work; ; work = await call.done()) await serveDisc(work as IsoInputStart, call.post);
+  for (let work = call.work; ; work = call.done()) {
+    await call.park();
+    await serveDisc((await work) as IsoInputStart, call.post);
+  }
 };
 
 await main();

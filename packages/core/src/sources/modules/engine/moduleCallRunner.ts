@@ -176,9 +176,9 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   try {
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
-    // Its word that it waits for more follows the answer at once: given back first, the thread is
-    // there for the module's next call, however soon the caller makes it.
-    if (running !== undefined) await handBack(running, freed, leave);
+    // Its word that it waits for more follows the answer; the answer does not wait for it, and the
+    // module's next call, however soon the caller makes it, waits for the thread to come back.
+    if (running !== undefined) leave(handBack(running, freed));
     handedBack = running !== undefined;
     const { session } = input;
     if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
@@ -199,15 +199,15 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
 const handBackLimitMs = 5_000;
 
 /**
- * A thread whose call answered goes back to the fence once it says it waits for the next call; one
+ * A thread whose call answered, once it says it waits for the next call, for the fence to keep; one
  * that ends instead, or says nothing in time, is ended there.
  */
-const handBack = async (running: RunningCall, freed: Promise<void>, leave: (reusable?: ModuleThread) => void): Promise<void> => {
+const handBack = async (running: RunningCall, freed: Promise<void>): Promise<ModuleThread> => {
   const said = running.worker.owe(handBackLimitMs);
   await freed;
   said();
   running.stopAnswers();
-  leave(running.thread);
+  return running.thread;
 };
 
 const handBatch = (input: ModuleCallInput, text: string, finish: (outcome: { error: Error }) => void): void => {

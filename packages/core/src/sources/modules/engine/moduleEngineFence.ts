@@ -54,14 +54,25 @@ interface Waiter {
 // Places held: one per running call, one per spare, one per kept thread.
 let held = 0;
 const perModule = new Map<string, number>();
+/** Threads whose call answered, on their way back to be kept: forgotten, their module keeps none of them. */
+const returning = new Set<{ readonly moduleKey: string; forgotten: boolean }>();
 const waiting: Waiter[] = [];
 const spares: Spare[] = [];
 const kept: Kept[] = [];
 let toppingUp = false;
 
+/**
+ * A module's thread that answered comes back within a hop of the threads: its next call waits for
+ * it rather than taking a spare, whose replacement would start a thread beside that call.
+ */
+const awaitsOwnThread = (moduleKey: string): boolean =>
+  [...returning].some((entry) => entry.moduleKey === moduleKey) && !kept.some((entry) => entry.moduleKey === moduleKey);
+
 // A spare or a kept thread gives its place to a call that finds every place held.
 const fits = (moduleKey: string): boolean =>
-  (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0 || kept.length > 0);
+  (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule &&
+  !awaitsOwnThread(moduleKey) &&
+  (held < moduleEnginesAtOnce || spares.length > 0 || kept.length > 0);
 
 const startThread = (kind: EngineKind, ahead: boolean): ModuleThread => {
   const { near, far } = newPortPair();
@@ -169,15 +180,19 @@ function admitWaiting(): void {
 }
 
 /**
- * A call is near, its request being made ready: the first spare not rung yet wakes now, so that it
- * is running when the request is posted. A ring no call follows costs that spare a moment's look.
+ * A call of the module `moduleKey` names is near, its request being made ready: unless a thread is
+ * kept for that module (awake, and the one the call takes), the first spare not rung yet wakes now,
+ * so that it is running when the request is posted. A ring no call follows costs that spare a
+ * moment's look, spinning on its core.
  */
-export const expectModuleCall = (): void => {
+export const expectModuleCall = (moduleKey: string): void => {
+  if (kept.some((entry) => entry.moduleKey === moduleKey)) return;
   for (const { thread } of spares) if (thread.worker.ring()) return;
 };
 
 /** Ends the threads kept for a module's next call: the module was removed, or its script replaced. */
 export const forgetModuleThreads = (moduleKey: string): void => {
+  for (const entry of returning) if (entry.moduleKey === moduleKey) entry.forgotten = true;
   for (let index = kept.length - 1; index >= 0; index -= 1) if (kept[index]?.moduleKey === moduleKey) dropKept(index);
   admitWaiting();
 };
@@ -187,9 +202,14 @@ export const forgetModuleThreads = (moduleKey: string): void => {
  * once when a place is free, else when one is given back, in the order calls asked. The answer gives
  * the place back (or stops the wait). Given the thread back, once its call answered and it waits for
  * more, the fence keeps it for the module's next call (up to the module's bound of them, for a short
- * while); given nothing, the caller has ended its thread.
+ * while); given nothing, the caller has ended its thread. Given the thread as it is still coming
+ * back, the place is held until it comes, and the module's next call waits for it.
  */
-export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitted: (thread: ModuleThread) => void): ((reusable?: ModuleThread) => void) => {
+export const enterModuleEngine = (
+  kind: EngineKind,
+  moduleKey: string,
+  onAdmitted: (thread: ModuleThread) => void,
+): ((reusable?: ModuleThread | Promise<ModuleThread>) => void) => {
   let admitted = false;
   const waiter: Waiter = {
     kind,
@@ -203,16 +223,10 @@ export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitte
   if (fits(moduleKey)) admit(waiter);
   else waiting.push(waiter);
   let left = false;
-  return (reusable) => {
-    if (left) return;
-    left = true;
-    if (!admitted) {
-      waiting.splice(waiting.indexOf(waiter), 1);
-      return;
-    }
+  const giveBack = (reusable: ModuleThread | undefined, forgotten: boolean): void => {
     // The call's place passes to its thread while the module keeps fewer than it may run at once.
     const keptOfModule = kept.filter((entry) => entry.moduleKey === moduleKey).length;
-    if (reusable !== undefined && !reusable.worker.ended && keptOfModule < moduleEnginesPerModule) keepThread(kind, moduleKey, reusable);
+    if (reusable !== undefined && !forgotten && !reusable.worker.ended && keptOfModule < moduleEnginesPerModule) keepThread(kind, moduleKey, reusable);
     else {
       if (reusable !== undefined) endThread(reusable);
       held -= 1;
@@ -223,5 +237,19 @@ export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitte
     admitWaiting();
     // The spares calls took, or found missing while every place was held, come back.
     topUp(kind);
+  };
+  return (reusable) => {
+    if (left) return;
+    left = true;
+    if (!admitted) waiting.splice(waiting.indexOf(waiter), 1);
+    else if (!(reusable instanceof Promise)) giveBack(reusable, false);
+    else {
+      const entry = { moduleKey, forgotten: false };
+      returning.add(entry);
+      void reusable.then((thread) => {
+        returning.delete(entry);
+        giveBack(thread, entry.forgotten);
+      });
+    }
   };
 };

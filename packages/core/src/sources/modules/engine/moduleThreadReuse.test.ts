@@ -137,7 +137,8 @@ describe("a module's next call", () => {
     const first = { call: 'first' };
     const next = { call: 'next' };
     expect(await outcomeOf(firstCall({ source, extra: first }))).toEqual(outcome);
-    expect(threadOf(first).worker.ended).toBe(true);
+    // A thread that answered is forgotten as it comes back, a hop after its answer.
+    await vi.waitFor(() => expect(threadOf(first).worker.ended).toBe(true));
     expect(await call({ source, functionName: 'echo', args: 'next', extra: next })).toEqual({ value: 'next', extra: next });
     expect(threadOf(next)).not.toBe(threadOf(first));
   });
