@@ -1,4 +1,6 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
+import { finiteOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
+import type { AlbumCard, ArtistCard, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   asItemID,
   asServerID,
@@ -266,3 +268,48 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   nativeType: textOrNull(wire.type) ?? 'folder',
   wire: { type: 'folder', ...wire },
 });
+
+/** What every music card of a map names: its id, name, picture and listed facts, the map beside. */
+const musicCommon = (wire: ItemCardWire & { readonly id: string }) => ({
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  nativeType: textOrNull(wire.type),
+  wire,
+});
+
+/** A song ("type" "Audio" unless the map says otherwise), its artist, album, length and place read as the core reads them. */
+export const trackCard = (given: ItemCardWire & { readonly id: string }): TrackCard => {
+  const wire: ItemCardWire & { readonly id: string } = { type: 'Audio', ...given };
+  return {
+    type: 'track',
+    ...musicCommon(wire),
+    artist: textOrNull(wire['artist']),
+    albumName: textOrNull(wire['albumName']),
+    seconds: finiteOrNull(wire['seconds']),
+    trackNumber: trackNumberOf(wire['position'], wire['track'], wire['trackNumber']),
+  };
+};
+
+/** An album, its artist and year read from the map. */
+const albumCard = (wire: ItemCardWire & { readonly id: string }): AlbumCard => ({
+  type: 'album',
+  ...musicCommon({ type: 'MusicAlbum', ...wire }),
+  artist: textOrNull(wire['artist']),
+  year: numberOrNull(wire.year),
+});
+
+/** A music artist, its album count read from the map. */
+const artistCard = (wire: ItemCardWire & { readonly id: string }): ArtistCard => ({
+  type: 'artist',
+  ...musicCommon({ type: 'MusicArtist', ...wire }),
+  albumCount: numberOrNull(wire['albumCount']),
+});
+
+/** A music entry by the type its map names: an album, an artist, else a song. */
+export const musicCard = (wire: ItemCardWire & { readonly id: string }): TrackCard | AlbumCard | ArtistCard =>
+  wire.type === 'MusicAlbum' ? albumCard(wire) : wire.type === 'MusicArtist' ? artistCard(wire) : trackCard(wire);

@@ -111,6 +111,7 @@ describe('a malformed argument', () => {
     [serversChannel, 'moduleOrder', { ids: ['a'] }],
     [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', refresh: 'true' }],
     [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', cacheOnly: 1 }],
+    [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', listed: 'yes' }],
     [serversChannel, 'moduleFilterParams', { server: 'plugin-a' }],
     [serversChannel, 'moduleAction', { server: 'plugin-a', stamp: 's', body: ['hide'] }],
     [serversChannel, 'moduleItemMarks', { server: 'plugin-a', stamp: 's', item: 'f1' }],

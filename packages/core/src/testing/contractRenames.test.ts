@@ -81,6 +81,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'nativeID' },
   { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'trackNumber' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardGroup', field: 'title' },
+  { file: 'servers/modulePages.ts', declaration: 'interface ModulePageAnswer', field: 'cards' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;

@@ -32,7 +32,7 @@ import { useBrowseStart } from './useBrowseStart';
 import { BrowsePageSurface } from './BrowsePageSurface';
 import { useModuleViewLister } from './moduleViewLists';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerStore } from '../../services/servers/serverStore';
 
@@ -85,10 +85,10 @@ const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | 'person' |
 };
 
 /** The module's page a module's view was handed, when the page is one. */
-const modulePageOf = (page: PageDescriptor): ModulePage | undefined => {
+const modulePageOf = (page: PageDescriptor): ListedModulePage | undefined => {
   const handed = page.payload?.['modulePage'];
-  // Only a module page puts it there, as the page the module answered (`moduleViewPage`).
-  return isPlainObject(handed) ? (handed as unknown as ModulePage) : undefined;
+  // Only a module page puts it there, as the page the module answered with its cards (`moduleViewPage`).
+  return isPlainObject(handed) ? (handed as unknown as ListedModulePage) : undefined;
 };
 
 /**

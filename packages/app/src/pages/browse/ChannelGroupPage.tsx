@@ -15,7 +15,6 @@ import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
 import { useChannelListing, useChannelPreviews } from './useChannelListing';
 import { useProgrammeArtwork } from './programmeArtwork';
-import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
 import { BrowseFailureNotice } from './BrowseFailureNotice';
 
@@ -44,11 +43,7 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
   const play = (channel: ItemCard): void => {
     if (module === undefined) void playChannel(channel);
-    else
-      module.calls.openItem(
-        modulePageItemOf(channel.wire),
-        listing.channels.map((shown) => modulePageItemOf(shown.wire)),
-      );
+    else module.calls.openItem(channel, listing.channels);
   };
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>

@@ -28,7 +28,7 @@ import { browseDerived, type BrowseOrder } from './browsePageModel';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from '../../services/servers/playingTrack';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { useModuleViewListing } from './moduleViewListing';
 import { BrowseFailureNotice } from './BrowseFailureNotice';
 
@@ -72,7 +72,7 @@ export interface FolderCardGridProps {
   /** The page's position changed: an item was opened from it, a page was loaded, or a filter chosen. */
   readonly onPosition: (position: Partial<SavedPosition>) => void;
   /** The module's page the list shows, on a module's folder view. */
-  readonly modulePage?: ModulePage;
+  readonly modulePage?: ListedModulePage;
 }
 
 export interface SavedPosition {

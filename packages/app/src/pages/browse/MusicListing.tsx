@@ -23,9 +23,7 @@ import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from '../../navigation/listPlay';
 import { albumHeaderLine, albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from '../../services/servers/playingTrack';
-import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
-import { modulePageItemOf } from './moduleBrowseAnswers';
 import { musicOpeningOf, musicPageArguments } from '../../navigation/musicPageArguments';
 import { musicTrackRowFacts, type MusicTrackRowFacts } from './musicTrackRow';
 
@@ -175,10 +173,9 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
   const [filed, setFiled] = useState<ReadonlyMap<string, boolean>>(new Map());
   // The row that has the focus: a held select key opens its menu and gives it the focus back.
   const focusedRow = useRef<HTMLElement | undefined>(undefined);
-  const moduleItems = (): PageItem[] => items.map((listed) => modulePageItemOf(listed.wire));
   const openMenu = async (item: ItemCard, row: HTMLElement): Promise<void> => {
     if (module !== undefined) {
-      module.showItemActions(modulePageItemOf(item.wire), moduleItems(), row, () => onChanged?.());
+      module.showItemActions(item, items, row, () => onChanged?.());
       return;
     }
     if (menuRunning.current) return;
@@ -194,7 +191,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
     }
   };
   const press = (item: ItemCard): void => {
-    if (module !== undefined) module.openItem(modulePageItemOf(item.wire), moduleItems());
+    if (module !== undefined) module.openItem(item, items);
     else if (item.type === 'track') void play((request) => trackRequest(server, answer, args, item, request));
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(musicOpeningOf(item), parent), server }));
   };

@@ -24,7 +24,6 @@ import { useRouteReturns } from './routeReturn';
 import { MusicSectionsView } from './MusicPage';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
 import { CentredNote } from '../../ui/text/centredNote';
-import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
 import { useServerLibraries, type Library } from './useServerLibraries';
 import { BrowseFailureNotice } from './BrowseFailureNotice';
@@ -55,7 +54,7 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
   useFirstCardFocus(grid, listing.state === 'listed' ? listing.libraries.length : 0);
   const open = (library: Library, card: HTMLElement): void => {
     if (lister !== undefined) {
-      lister.calls.openItem(modulePageItemOf(library.card), listing.state === 'listed' ? listing.libraries.map((shown) => modulePageItemOf(shown.card)) : []);
+      lister.calls.openItem(library.listed, listing.state === 'listed' ? listing.libraries.map((shown) => shown.listed) : []);
       return;
     }
     void openItemTarget(

@@ -9,7 +9,6 @@ import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
 import { channelCard, workCard } from '../../testing/itemCards';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
@@ -401,7 +400,7 @@ describe('folder first pages', () => {
     const cache = new FolderFirstPageCache();
     const session = {};
     for (let folder = 1; folder <= 12; folder += 1) cache.store(session, `f${folder}`, { items: [] });
-    const again = items('again').map(itemCardOf);
+    const again = [workCard({ id: 'again', type: 'movie' })];
     cache.store(session, 'f1', { items: again });
     cache.store(session, 'f13', { items: [] });
     expect(cache.read(session, 'f1')).toEqual({ items: again });

@@ -18,7 +18,6 @@ import type { BrowseOpening } from './browsePageModel';
 import type { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { useListPlay } from '../../navigation/listPlay';
-import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { useModuleViewSelection, type ModuleViewSelection } from './moduleViewSelection';
 
@@ -64,13 +63,7 @@ export const useFolderCardActions = (
   const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
   const openMenu = (item: ItemCard, card: HTMLElement): boolean => {
     if (selection.selected !== undefined) return false;
-    if (moduleView !== undefined)
-      return moduleView.showItemActions(
-        modulePageItemOf(item.wire),
-        loader.page.items.map(({ wire }) => modulePageItemOf(wire)),
-        card,
-        () => void loader.reload(),
-      );
+    if (moduleView !== undefined) return moduleView.showItemActions(item, loader.page.items, card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);
@@ -92,10 +85,7 @@ export const useFolderCardActions = (
   const openCard = (item: ItemCard, index: number, card: HTMLElement): void => {
     onPosition({ item: item.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
     if (moduleView !== undefined) {
-      moduleView.openItem(
-        modulePageItemOf(item.wire),
-        loader.page.items.map(({ wire }) => modulePageItemOf(wire)),
-      );
+      moduleView.openItem(item, loader.page.items);
       return;
     }
     // A share lists its folders under its own word "folder"; any other entry plays from the list, unless no player here takes it.

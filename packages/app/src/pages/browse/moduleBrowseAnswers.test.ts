@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { listedPage } from '../../testing/moduleCards';
 import { newBrowsePage, type ServerBrowsePage } from './browsePageModel';
 import { fetchModuleBrowsePage, moduleBrowseAddress, moduleBrowseAnswer, moduleFolderParts, moduleFolderSections } from './moduleBrowseAnswers';
 
@@ -87,14 +88,14 @@ describe('the address a page of a module view is asked at', () => {
 });
 
 describe('a module page read as a browse answer', () => {
-  it('lists its items with their pictures where the cards read them, its sections, its next page and its poster ratio', () => {
-    const loaded: ModulePage = {
+  it('lists the cards the core made of its items, its sections, its next page and its poster ratio', () => {
+    const loaded = listedPage({
       name: '文件夹',
       items: [item('a', { poster: 'http://127.0.0.1/p.jpg', image: 'http://127.0.0.1/i.jpg' }), item('b', { image: 'http://127.0.0.1/i.jpg' }), item('c')],
       modules: [section({ type: 'shelf', id: 'empty' }), section({ type: 'shelf', id: 'full', items: [item('d')] })],
       presentation: { layout: 'grid', style: 'standard', posterView: 'landscape' },
       nextPage: '/more',
-    };
+    });
     const answer = moduleBrowseAnswer('folder', 'box', { name: '文件夹', items: [] }, loaded, true);
     expect(answer).toMatchObject({
       view: 'folder',
@@ -104,7 +105,7 @@ describe('a module page read as a browse answer', () => {
       refreshSnapshot: true,
       folderPresentation: loaded.presentation,
     });
-    expect(answer.items?.map((card) => card.imageUrl)).toEqual(['http://127.0.0.1/p.jpg', 'http://127.0.0.1/i.jpg', null]);
+    expect(answer.items).toBe(loaded.cards);
     expect(answer.folderModules?.map((each) => each['id'])).toEqual(['full']);
   });
 
@@ -115,23 +116,23 @@ describe('a module page read as a browse answer', () => {
     ['folder', 'portrait', 2 / 3],
     ['folder', undefined, 2 / 3],
   ] as const)('a %s view with posters %s takes the ratio %d', (view, posterView, ratio) => {
-    const loaded: ModulePage = {
+    const loaded = listedPage<ModulePage>({
       name: 'x',
       items: [],
       ...(posterView === undefined ? {} : { presentation: { layout: 'grid', style: 'standard', posterView } }),
-    };
+    });
     expect(moduleBrowseAnswer(view, '', loaded, loaded, false)['ratio']).toBe(ratio);
   });
 });
 
 describe('fetching a page of a module view', () => {
-  const description: ModulePage = { name: '文件夹', items: [item('handed')], browseUrl: '/list' };
+  const description = listedPage({ name: '文件夹', items: [item('handed')], browseUrl: '/list' });
   const opened = { view: 'folder', parent: '', description };
-  const scripted = (stored: ModulePageAnswer | 'missing') => {
+  const scripted = (stored: ListedModulePage | 'missing') => {
     const asked: [string, boolean][] = [];
-    const load = (route: string, cacheOnly: boolean): Promise<ModulePageAnswer> => {
+    const load = (route: string, cacheOnly: boolean): Promise<ListedModulePage> => {
       asked.push([route, cacheOnly]);
-      if (!cacheOnly) return Promise.resolve({ name: '文件夹', items: [item('fresh')] });
+      if (!cacheOnly) return Promise.resolve(listedPage({ name: '文件夹', items: [item('fresh')] }));
       return stored === 'missing' ? Promise.reject(new UserError('notCached', '')) : Promise.resolve(stored);
     };
     return { asked, load };
@@ -141,8 +142,8 @@ describe('fetching a page of a module view', () => {
   const ids = (answer: Readonly<Record<string, unknown>>) => [(answer['items'] as PageItem[]).map((each) => each.id), answer['refreshSnapshot']];
 
   it.each([
-    ['a fresh stored page is shown and nothing more is asked', { name: '文件夹', items: [item('kept')] }, ['kept'], false, [[route, true]]],
-    ['a stale one is shown, to be asked again', { name: '文件夹', items: [item('old')], stale: true }, ['old'], true, [[route, true]]],
+    ['a fresh stored page is shown and nothing more is asked', listedPage({ name: '文件夹', items: [item('kept')] }), ['kept'], false, [[route, true]]],
+    ['a stale one is shown, to be asked again', listedPage({ name: '文件夹', items: [item('old')], stale: true as const }), ['old'], true, [[route, true]]],
     [
       'a missing one gives way to the module',
       'missing',
@@ -154,7 +155,7 @@ describe('fetching a page of a module view', () => {
       ],
     ],
   ] as const)('a first look: %s', async (_case, stored, shown, refresh, asks) => {
-    const { asked, load } = scripted(stored as ModulePageAnswer | 'missing');
+    const { asked, load } = scripted(stored as ListedModulePage | 'missing');
     expect(ids(await fetchModuleBrowsePage(load, opened, newBrowsePage(), first, true))).toEqual([shown, refresh]);
     expect(asked).toEqual(asks);
   });
@@ -163,13 +164,13 @@ describe('fetching a page of a module view', () => {
     const { asked, load } = scripted('missing');
     expect(ids(await fetchModuleBrowsePage(load, opened, newBrowsePage(), { start: 0, cursor: '/next' }, false))).toEqual([['fresh'], false]);
     expect(
-      ids(await fetchModuleBrowsePage(load, { ...opened, description: { name: '文件夹', items: [item('handed')] } }, newBrowsePage(), first, true)),
+      ids(await fetchModuleBrowsePage(load, { ...opened, description: listedPage({ name: '文件夹', items: [item('handed')] }) }, newBrowsePage(), first, true)),
     ).toEqual([['handed'], false]);
     expect(asked).toEqual([['/next', false]]);
   });
 
   it('fails as the module failed, other than for a missing stored page', async () => {
-    const load = (): Promise<ModulePageAnswer> => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
+    const load = (): Promise<ListedModulePage> => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
     await expect(fetchModuleBrowsePage(load, opened, newBrowsePage(), first, true)).rejects.toThrow('模块账号已变更，请重新打开');
   });
 });

@@ -5,11 +5,9 @@
  * was handed, unless that names an address to list ("browseUrl") with the page's order, search and
  * filters; later pages are the module's next pages.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { ContentSection, ModulePage, PageItem, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, ModulePage, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
 import { landscapeRatio, portraitRatio, type BrowsePageKey, type BrowseReply, type ServerBrowsePage } from './browsePageModel';
 
 const contentKinds: ReadonlySet<string> = new Set(['shelf', 'frame', 'hero', 'tracks', 'personProfile', 'albumHeader']);
@@ -66,12 +64,6 @@ export const moduleBrowseAddress = (
   return `${mark < 0 ? rest : rest.slice(0, mark)}?${query.toString()}${hash < 0 ? '' : browseUrl.slice(hash)}`;
 };
 
-/** A module item as a card of the browse list: its picture where the list's cards read one. */
-export const browseItemOf = (item: PageItem): ItemCardWire => {
-  const picture = item.poster ?? item.image;
-  return picture === undefined ? item : { ...item, imageUrl: picture };
-};
-
 /** The artwork ratio of the view's posters, by the presentation of the page (else of the handed one). */
 const ratioOf = (view: string, loaded: ModulePage, description: ModulePage): number => {
   const posterView = (loaded.presentation ?? description.presentation)?.posterView;
@@ -79,14 +71,14 @@ const ratioOf = (view: string, loaded: ModulePage, description: ModulePage): num
   return posterView === 'person' || posterView === 'square' ? 1 : portraitRatio;
 };
 
-/** A module page read as the "browse" answer of the view, its items made the list's cards. */
-export const moduleBrowseAnswer = (view: string, parent: string, description: ModulePage, loaded: ModulePage, refreshSnapshot: boolean): BrowseReply => {
+/** A module page read as the "browse" answer of the view, its items the cards the core made of them. */
+export const moduleBrowseAnswer = (view: string, parent: string, description: ModulePage, loaded: ListedModulePage, refreshSnapshot: boolean): BrowseReply => {
   const presentation = loaded.presentation ?? description.presentation;
   return {
     view,
     parent,
     ratio: ratioOf(view, loaded, description),
-    items: loaded.items.map((item) => itemCardOf(browseItemOf(item))),
+    items: loaded.cards,
     ...(view === 'folder' ? { folderModules: moduleFolderSections(loaded), ...(presentation === undefined ? {} : { folderPresentation: presentation }) } : {}),
     filters: loaded.filters ?? [],
     ...(loaded.nextPage === undefined ? {} : { cursor: loaded.nextPage }),
@@ -96,7 +88,7 @@ export const moduleBrowseAnswer = (view: string, parent: string, description: Mo
 };
 
 /** What a page of the view is fetched with: the module's page at an address, its stored copy alone when asked. */
-export type ModulePageLoad = (route: string, cacheOnly: boolean) => Promise<ModulePageAnswer>;
+export type ModulePageLoad = (route: string, cacheOnly: boolean) => Promise<ListedModulePage>;
 
 const isNotCached = (error: unknown): boolean => isUserError(error) && error.code === 'notCached';
 
@@ -106,7 +98,7 @@ const isNotCached = (error: unknown): boolean => isUserError(error) && error.cod
  */
 export const fetchModuleBrowsePage = async (
   load: ModulePageLoad,
-  opened: { readonly view: string; readonly parent: string; readonly description: ModulePage },
+  opened: { readonly view: string; readonly parent: string; readonly description: ListedModulePage },
   page: ServerBrowsePage,
   key: BrowsePageKey,
   preview: boolean,
@@ -122,11 +114,4 @@ export const fetchModuleBrowsePage = async (
     if (stored !== undefined) return moduleBrowseAnswer(view, parent, description, stored, stored.stale === true);
   }
   return moduleBrowseAnswer(view, parent, description, await load(address, false), false);
-};
-
-/** A card of the list as the module item it was read from. */
-export const modulePageItemOf = (item: ItemCardWire): PageItem => {
-  // Every card of a module view's list was read from a module item by `browseItemOf`, which added the picture alone.
-  const { imageUrl: _picture, ...own } = item;
-  return own as unknown as PageItem;
 };

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { listedPage } from '../../testing/moduleCards';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { ModuleViewScope, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
@@ -19,12 +20,13 @@ const moduleCalls = (pages: Record<string, ModulePage>) => {
   const opened: string[][] = [];
   const asked: string[] = [];
   const calls: ModuleViewCalls = {
-    loadPage: (route): Promise<ModulePageAnswer> => {
+    loadPage: (route): Promise<ListedModulePage> => {
       asked.push(route);
       const page = pages[route];
-      return page === undefined ? Promise.reject(new Error(route)) : Promise.resolve(page);
+      return page === undefined ? Promise.reject(new Error(route)) : Promise.resolve(listedPage(page));
     },
     sections: () => null,
+    itemsOf: () => [],
     openItem: (chosen, queue) => void opened.push([chosen.id, ...queue.map((each) => each.id)]),
     showItemActions: () => false,
     actions: undefined,
@@ -34,7 +36,7 @@ const moduleCalls = (pages: Record<string, ModulePage>) => {
 };
 
 const shown = (kind: 'libraries' | 'channels', handed: ModulePage, calls: ModuleViewCalls) => {
-  const descriptor = pageDescriptor({ kind, server, arguments: { id: 'box', name: handed.name }, payload: { modulePage: handed } });
+  const descriptor = pageDescriptor({ kind, server, arguments: { id: 'box', name: handed.name }, payload: { modulePage: listedPage(handed) } });
   return mountNavigation(() => (
     <ModuleViewScope value={calls}>
       <BrowsePage page={descriptor} />

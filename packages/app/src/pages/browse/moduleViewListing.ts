@@ -5,12 +5,13 @@
  */
 import { useState, type ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ContentSection, ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import type { BrowseLoaderPorts } from './browsePageLoader';
 import type { ServerBrowsePage } from './browsePageModel';
-import { fetchModuleBrowsePage, moduleFolderParts, modulePageItemOf } from './moduleBrowseAnswers';
+import { fetchModuleBrowsePage, moduleFolderParts } from './moduleBrowseAnswers';
 
 /** The places around the list where a module's view draws its own parts. */
 export type ModuleViewPlace = 'top' | 'middle' | 'bottom';
@@ -25,14 +26,14 @@ export interface ModuleViewListing {
 }
 
 /** A person's view heads its works with the person, counting the works listed. */
-const personHeader = (description: ModulePage, page: ServerBrowsePage): ContentSection => ({
+const personHeader = (description: ModulePage, items: readonly PageItem[]): ContentSection => ({
   type: 'personProfile',
   name: description.name,
-  items: page.items.map((item) => modulePageItemOf(item.wire)),
+  items,
   subject: description.subject ?? { id: '', name: description.name, coverBadge: {} },
 });
 
-export const useModuleViewListing = (modulePage: ModulePage | undefined, view: string, args: PageArguments): ModuleViewListing => {
+export const useModuleViewListing = (modulePage: ListedModulePage | undefined, view: string, args: PageArguments): ModuleViewListing => {
   const calls = useModuleViewCalls();
   const moduleView = modulePage === undefined ? undefined : calls;
   const [modulePages] = useState((): BrowseLoaderPorts['modulePage'] => {
@@ -43,7 +44,7 @@ export const useModuleViewListing = (modulePage: ModulePage | undefined, view: s
   const partsAt = (place: ModuleViewPlace, page: ServerBrowsePage): ReactNode => {
     if (moduleView === undefined || modulePage === undefined) return null;
     const { heroes, others, gridFrames } = moduleFolderParts(page.folderModules);
-    if (place === 'top') return moduleView.sections([...(view === 'person' ? [personHeader(modulePage, page)] : []), ...heroes]);
+    if (place === 'top') return moduleView.sections([...(view === 'person' ? [personHeader(modulePage, moduleView.itemsOf(page.items))] : []), ...heroes]);
     return moduleView.sections(place === 'middle' ? others : gridFrames);
   };
   return { moduleView, modulePages, moduleSearches: modulePage?.browseUrl !== undefined, partsAt };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { listedPage } from '../../testing/moduleCards';
 import { moduleViewList } from './moduleViewLists';
 
 const item = (id: string, type?: string): PageItem => ({ id, name: id, coverBadge: {}, ...(type === undefined ? {} : { type }), poster: `/p/${id}` });
@@ -8,10 +9,10 @@ const item = (id: string, type?: string): PageItem => ({ id, name: id, coverBadg
 /** A module whose pages are answered from a table, the addresses asked kept in order. */
 const moduleOf = (pages: Record<string, ModulePage>) => {
   const asked: string[] = [];
-  const load = (route: string, cacheOnly: boolean): Promise<ModulePageAnswer> => {
+  const load = (route: string, cacheOnly: boolean): Promise<ListedModulePage> => {
     asked.push(`${route}${cacheOnly ? ' (stored)' : ''}`);
     const page = pages[route];
-    return page === undefined ? Promise.reject(new Error(`no page at ${route}`)) : Promise.resolve(page);
+    return page === undefined ? Promise.reject(new Error(`no page at ${route}`)) : Promise.resolve(listedPage(page));
   };
   return { asked, load };
 };
@@ -19,11 +20,11 @@ const moduleOf = (pages: Record<string, ModulePage>) => {
 const ids = (answer: Record<string, unknown>): unknown => (answer['items'] as { id: string }[]).map((entry) => entry.id);
 
 describe('a module view listed a page at a time', () => {
-  it('lists the handed page without asking, then each next page at the start the answer before named, the picture a card reads', async () => {
+  it('lists the handed page’s cards without asking, then each next page at the start the answer before named', async () => {
     const module = moduleOf({ '/p2': { name: '频道', items: [item('c3')], nextPage: '/p3' }, '/p3': { name: '频道', items: [item('c4')] } });
-    const list = moduleViewList(module.load, { name: '频道', items: [item('c1'), item('c2')], nextPage: '/p2' });
-    const first = await list(0);
-    expect(first).toMatchObject({ next: 2, items: [{ id: 'c1', imageUrl: '/p/c1' }, { id: 'c2' }] });
+    const handed = listedPage({ name: '频道', items: [item('c1'), item('c2')], nextPage: '/p2' });
+    const list = moduleViewList(module.load, handed);
+    expect(await list(0)).toEqual({ next: 2, items: handed.cards });
     expect(module.asked).toEqual([]);
     const second = await list(2);
     expect([ids(second), second['next']]).toEqual([['c3'], 3]);
@@ -45,19 +46,19 @@ describe('a module view listed a page at a time', () => {
       items: [item('a1', 'MusicAlbum'), item('r1', 'MusicArtist'), item('s1', 'Audio'), item('s2', 'Audio')],
       trackCount: 2,
     };
-    const answer = await moduleViewList(moduleOf({}).load, handed)(0, section);
+    const answer = await moduleViewList(moduleOf({}).load, listedPage(handed))(0, section);
     expect([ids(answer), answer['trackCount']]).toEqual([expected, 2]);
   });
 
   it('asks a listing address afresh with the section, keeping the address’s query and fragment, and takes its answer as that section’s', async () => {
     const module = moduleOf({ '/music?artist=7&section=%E6%AD%8C%E6%9B%B2#top': { name: '歌曲', items: [item('s1', 'Audio'), item('x')] } });
-    const answer = await moduleViewList(module.load, { name: '音乐', items: [], browseUrl: '/music?artist=7#top' })(0, '歌曲');
+    const answer = await moduleViewList(module.load, listedPage({ name: '音乐', items: [], browseUrl: '/music?artist=7#top' }))(0, '歌曲');
     expect(ids(answer)).toEqual(['s1', 'x']);
     expect(module.asked).toEqual(['/music?artist=7&section=%E6%AD%8C%E6%9B%B2#top']);
   });
 
   it('passes on the module’s failure', async () => {
     const module = moduleOf({});
-    await expect(moduleViewList(module.load, { name: '库', items: [], browseUrl: '/gone' })(0)).rejects.toThrow('no page at /gone');
+    await expect(moduleViewList(module.load, listedPage({ name: '库', items: [], browseUrl: '/gone' }))(0)).rejects.toThrow('no page at /gone');
   });
 });

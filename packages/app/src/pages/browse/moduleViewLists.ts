@@ -7,10 +7,9 @@
  */
 import { useState } from 'react';
 import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
-import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModulePageLoad } from './moduleBrowseAnswers';
-import { browseItemOf } from './moduleBrowseAnswers';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
 /** One page of a module's view from a start, its items as cards, in the shape the music, channel and library pages read. */
@@ -27,16 +26,16 @@ const sectionAddress = (address: string, section: string | undefined): string =>
   return `${rest}${separator}section=${encodeURIComponent(section)}${hash < 0 ? '' : address.slice(hash)}`;
 };
 
-const inSection = (items: readonly PageItem[], section: string | undefined): readonly PageItem[] => {
+const inSection = (cards: readonly ItemCard[], section: string | undefined): readonly ItemCard[] => {
   const type = section === undefined ? undefined : sectionTypes[section];
-  return type === undefined ? items : items.filter((item) => item.type === type);
+  return type === undefined ? cards : cards.filter((card) => card.nativeType === type);
 };
 
 /**
  * The pages of the module's view. Where a page ends with a next page, its answer names the start the
  * next one is asked at; a start no answer named lists nothing.
  */
-export const moduleViewList = (load: ModulePageLoad, description: ModulePage): ModuleViewList => {
+export const moduleViewList = (load: ModulePageLoad, description: ListedModulePage): ModuleViewList => {
   const cursors = new Map<number, string>();
   return async (start, section) => {
     const cursor = start === 0 ? undefined : cursors.get(start);
@@ -45,11 +44,11 @@ export const moduleViewList = (load: ModulePageLoad, description: ModulePage): M
     const address = cursor ?? (browseUrl === undefined ? undefined : sectionAddress(browseUrl, section));
     const loaded = address === undefined ? description : await load(address, false);
     // A listing address asked for a section answers that section's items; the handed page holds every section's.
-    const items = address === undefined ? inSection(loaded.items, section) : loaded.items;
+    const items = address === undefined ? inSection(loaded.cards, section) : loaded.cards;
     const next = loaded.nextPage === undefined || items.length === 0 ? undefined : start + items.length;
     if (next !== undefined && loaded.nextPage !== undefined) cursors.set(next, loaded.nextPage);
     return {
-      items: items.map((item) => itemCardOf(browseItemOf(item))),
+      items,
       ...(next === undefined ? {} : { next }),
       ...(loaded.trackCount === undefined ? {} : { trackCount: loaded.trackCount }),
     };
@@ -63,7 +62,7 @@ export interface ModuleViewLister {
 }
 
 /** The lister of the module's view handed to the page; none on a page of a server's own. */
-export const useModuleViewLister = (modulePage: ModulePage | undefined): ModuleViewLister | undefined => {
+export const useModuleViewLister = (modulePage: ListedModulePage | undefined): ModuleViewLister | undefined => {
   const calls = useModuleViewCalls();
   const [lister] = useState(() => (calls === undefined || modulePage === undefined ? undefined : { list: moduleViewList(calls.loadPage, modulePage), calls }));
   return lister;

@@ -7,7 +7,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
-import { modulePageItemOf } from './moduleBrowseAnswers';
 
 export interface ModuleViewSelection {
   /** The selection bar; none where several cannot be chosen. */
@@ -42,7 +41,7 @@ export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, 
   };
   const markOf = (id: string): Readonly<Record<string, unknown>> => (selected === undefined ? unmarked : markOfChosen(selected.has(id)));
   if (moduleView?.actions?.multiple !== true) return { bar: null, selected: undefined, tap: (_item, open) => open(), markOf: () => unmarked };
-  const chosen = items.filter((item) => selected?.has(item.id) === true).map((item) => modulePageItemOf(item.wire));
+  const chosen = moduleView.itemsOf(items.filter((item) => selected?.has(item.id) === true));
   const allChosen = items.length > 0 && chosen.length === items.length;
   const hide = hidesSelection(chosen);
   const hideChosen = async (): Promise<void> => {

@@ -9,7 +9,7 @@ import { mountNavigation } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { musicCard } from '../../testing/itemCards';
 
 afterEach(() => {
   cleanup();
@@ -41,7 +41,7 @@ interface Core {
 const openTelevisionRoot = async (core: Core) => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind: 'television' });
   const calls: ArgumentMap[] = [];
-  mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', musicAccount: 'stamp-1', items: items.map(itemCardOf) }));
+  mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', musicAccount: 'stamp-1', items: items.map(musicCard) }));
   mounted.peer.answer(serversChannel, 'musicCollection', (arg) => {
     const map = arg as ArgumentMap;
     calls.push(map);
@@ -146,7 +146,7 @@ describe("a music item's menu off a television", () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 300, 48));
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const calls: ArgumentMap[] = [];
-    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items: items.map(itemCardOf) }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items: items.map(musicCard) }));
     mounted.peer.answer(serversChannel, 'musicCollection', (arg) => {
       calls.push(arg as ArgumentMap);
       return (arg as ArgumentMap)['action'] === 'open' ? { saved: false, playlists: [{ id: 'local:playlist:P1', name: '通勤' }] } : null;
@@ -164,7 +164,7 @@ describe("a music item's menu off a television", () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 300, 48));
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     let saved = false;
-    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items: items.map(itemCardOf) }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items: items.map(musicCard) }));
     mounted.peer.answer(serversChannel, 'musicCollection', (arg) => {
       const action = (arg as ArgumentMap)['action'];
       if (action === 'add') saved = true;

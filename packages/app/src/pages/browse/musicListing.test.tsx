@@ -9,7 +9,7 @@ import { mountNavigation } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { musicCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -36,13 +36,13 @@ const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavi
     items: [
       { id: 'al1', name: '专辑甲', type: 'MusicAlbum' },
       { id: 'ar1', name: '南山', type: 'MusicArtist' },
-    ].map(itemCardOf),
+    ].map(musicCard),
   }));
   mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
     asked.push(arg as ArgumentMap);
     const album = (arg as ArgumentMap)['type'] === 'MusicAlbum';
     // The album goes on past its first page.
-    return { view: 'music', musicAccount: 'stamp-2', items: album ? songs.map(itemCardOf) : [], ...(album ? { next: 48 } : {}) };
+    return { view: 'music', musicAccount: 'stamp-2', items: album ? songs.map(musicCard) : [], ...(album ? { next: 48 } : {}) };
   });
 };
 
@@ -134,7 +134,7 @@ describe("a music server's music pages", () => {
       return {
         view: 'music',
         parent: 'folder-1',
-        items: [itemCardOf({ id: 'al1', name: '专辑甲', type: 'MusicAlbum' })],
+        items: [musicCard({ id: 'al1', name: '专辑甲', type: 'MusicAlbum' })],
         musicSort: sort,
         musicAscending: direction === 'asc',
         musicOptions: ['更新', '发行', '名称'],
@@ -203,7 +203,7 @@ describe("an album page's play-all", () => {
     ['in shuffle it plays any one of them', '随机播放', 0.99, 's2'],
   ])('%s, headed by the play mode and the album summary', async (_case, playMode, random, played) => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', playMode, items: songs.map(itemCardOf) }));
+    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', playMode, items: songs.map(musicCard) }));
     const starts: ArgumentMap[] = [];
     mounted.peer.answer(serversChannel, 'startTrack', (arg) => {
       starts.push(arg as ArgumentMap);
@@ -228,7 +228,7 @@ describe("an album page's play-all", () => {
     ['a later song, leaving it to the rows above', '暮雨', 'track/s2'],
   ])('takes Up from %s', async (_case, song, focused) => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind: 'television' });
-    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', items: songs.map(itemCardOf) }));
+    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', items: songs.map(musicCard) }));
     act(
       () =>
         void mounted.navigator.push(
@@ -253,7 +253,7 @@ describe("a music page's category strip", () => {
       const argument = arg as ArgumentMap;
       asked.push(argument);
       const section = typeof argument['section'] === 'string' ? argument['section'] : '无';
-      return { view: 'music', items: [itemCardOf({ id: `in-${section}`, name: section, type: 'MusicAlbum' })] };
+      return { view: 'music', items: [musicCard({ id: `in-${section}`, name: section, type: 'MusicAlbum' })] };
     });
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: args, server })))));
     return asked;
@@ -309,17 +309,17 @@ describe("a music server's root", () => {
       view: 'music',
       parent: 'folder-1',
       items: [
-        itemCardOf({ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' }),
+        musicCard({ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' }),
       ],
     }));
     mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
       const argument = arg as ArgumentMap;
       asked.push(argument);
-      if (argument['type'] === 'MusicAlbum') return { view: 'music', playMode: '随机播放', items: songs.map(itemCardOf) };
+      if (argument['type'] === 'MusicAlbum') return { view: 'music', playMode: '随机播放', items: songs.map(musicCard) };
       return {
         view: 'music',
         parent: 'folder-1',
-        items: [itemCardOf({ id: `in-${String(argument['section'])}`, name: String(argument['section']), type: 'MusicArtist' })],
+        items: [musicCard({ id: `in-${String(argument['section'])}`, name: String(argument['section']), type: 'MusicArtist' })],
       };
     });
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemCardWire, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { trackCard as songCard } from '../../testing/itemCards';
 import { musicTrackRowFacts } from './musicTrackRow';
 
 /** A song's card as the core reads its kind's map. */
-const trackCard = (wire: ItemCardWire): TrackCard => {
-  const card = itemCardOf({ type: 'Audio', ...wire });
-  if (card.type !== 'track') throw new Error('not a song');
-  return card;
-};
+const trackCard = (wire: ItemCardWire): TrackCard => songCard({ ...wire, id: 't' });
 
 describe('a song row’s facts', () => {
   it.each([

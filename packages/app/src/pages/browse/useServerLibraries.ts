@@ -2,7 +2,7 @@
  * A server's libraries as the core's "browseLibraries" answers them (or a module's view lists its
  * items as them), a page at a time, asked again on "重试", on a mark set on a shelf and on coming back.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -16,6 +16,8 @@ export interface Library {
   readonly coverUrls: readonly string[];
   /** The library's map as its kind wrote it, handed on whole to open it. */
   readonly card: ItemCardWire;
+  /** The card it was listed as, which a module's view opens its item by. */
+  readonly listed: ItemCard;
 }
 
 export type LibrariesListing =
@@ -27,7 +29,9 @@ export type LibrariesListing =
 const librariesOf = ({ items = [] }: BrowseLibrariesPage): Library[] =>
   items.flatMap((library) => {
     if (library.id === '') return [];
-    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl ?? '', coverUrls: library.coverUrls, card: library.wire }];
+    return [
+      { id: library.id, name: library.name || library.id, imageUrl: library.imageUrl ?? '', coverUrls: library.coverUrls, card: library.wire, listed: library },
+    ];
   });
 
 /** Where the libraries' next page starts, when there is one. */

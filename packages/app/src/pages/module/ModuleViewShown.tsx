@@ -2,7 +2,8 @@
  * A module page naming a view the app has a page of is shown by that page, which asks the module
  * page for the module's pages, sections, item openings and item menus (`ModuleViewScope`).
  */
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { listedPageOf, type ListedModulePage } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleServerPage, PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { PageView } from '../../ui/navigation/pageViews';
@@ -17,10 +18,13 @@ import type { ModulePageState, ModulePageView } from './modulePageState';
 import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 import { hideChosenItems, type ModuleActionCall } from './moduleItemHiding';
 import { moduleViewPage } from './moduleViewPages';
+import { ModuleViewItems } from './moduleViewItems';
+import { UserError } from '@tilvaro/shared/errors/userError';
 
-/** The page shown for a view, and its revision: a new revision is a page to build afresh. */
+/** The page shown for a view, the module's page it lists, and its revision: a new revision is a page to build afresh. */
 interface ShownViewPage {
   readonly page: PageDescriptor;
+  readonly listed: ListedModulePage;
   readonly revision: number;
 }
 
@@ -32,13 +36,16 @@ interface ShownViewPage {
 const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefined): ShownViewPage | undefined => {
   const shown = useRef<{ readonly text: string; readonly view: ShownViewPage } | undefined>(undefined);
   return useMemo(() => {
-    if (page?.view === undefined) return undefined;
-    const text = JSON.stringify(page);
+    // The core sends the cards of every page naming a view: those are what the view lists.
+    const listed = page?.view === undefined ? undefined : listedPageOf(page);
+    if (listed?.view === undefined) return undefined;
+    const text = JSON.stringify(listed);
     if (shown.current?.text !== text)
       shown.current = {
         text,
         view: {
-          page: moduleViewPage(opened.server, page.view, page, opened.url === undefined ? {} : { pageUrl: opened.url }),
+          page: moduleViewPage(opened.server, listed.view, listed, opened.url === undefined ? {} : { pageUrl: opened.url }),
+          listed,
           revision: (shown.current?.view.revision ?? 0) + 1,
         },
       };
@@ -77,14 +84,23 @@ export const moduleCardMenus = (
 /** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
 export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView, state: ModulePageState, openers: ModuleOpeners): ReactNode | undefined => {
   const shown = useModuleViewPage(opened, view.page);
+  const [kept] = useState(() => new ModuleViewItems());
   if (shown === undefined) return undefined;
+  kept.keep(shown.listed);
   const { open, openAll } = openers;
   const menus = moduleCardMenus(opened, view.page, openers);
   // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
   // the view again).
   const reloadPage = (): void => void bestEffort('loading a module page', state.load({ refresh: true }));
   const calls: ModuleViewCalls = {
-    loadPage: (route, cacheOnly) => state.askRoute(route, cacheOnly),
+    loadPage: async (route, cacheOnly) => {
+      const answer = await state.askRoute(route, cacheOnly, true);
+      const { cards } = answer;
+      // The core answers a page asked as a list with its cards.
+      if (cards === undefined) throw new UserError('invalidData', '插件页面的卡片无效');
+      return kept.keep({ ...answer, cards });
+    },
+    itemsOf: (cards) => kept.itemsOf(cards),
     sections: (sections) => (
       <ModuleSections
         sections={sections}
@@ -99,13 +115,21 @@ export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView,
         onMenu={(item, siblings, card) => showViewItemMenu(menus, item, siblings, card, reloadPage)}
       />
     ),
-    openItem: open,
+    openItem: (card, queue) => {
+      const [item] = kept.itemsOf([card]);
+      if (item !== undefined) open(item, kept.itemsOf(queue));
+    },
     // The view's own listing is asked again too.
-    showItemActions: (item, queue, card, reload) =>
-      showViewItemMenu(menus, item, queue, card, () => {
-        reload();
-        reloadPage();
-      }),
+    showItemActions: (card, queue, element, reload) => {
+      const [item] = kept.itemsOf([card]);
+      return (
+        item !== undefined &&
+        showViewItemMenu(menus, item, kept.itemsOf(queue), element, () => {
+          reload();
+          reloadPage();
+        })
+      );
+    },
     actions: view.page?.actions,
     hideItems: (items, hide, reload) =>
       hideChosenItems(

@@ -7,6 +7,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { listedPage } from '../../testing/moduleCards';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
@@ -59,7 +60,8 @@ const openList = (
   record('modulePage', (arg) => {
     if (arg['cacheOnly'] === true) throw new UserError('notCached', '模块页面未缓存');
     const route = String(arg['route']);
-    return route === 'list' ? shown : (answers.routes?.[route] ?? Promise.reject(new UserError('plugin_page_removed', '页面不存在')));
+    const page = route === 'list' ? shown : answers.routes?.[route];
+    return page === undefined ? Promise.reject(new UserError('plugin_page_removed', '页面不存在')) : Promise.resolve(page).then(listedPage);
   });
   mounted.peer.answer(serversChannel, 'moduleFilterParams', () => ({ lists: {} }));
   record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);

@@ -295,11 +295,20 @@ export class ModulePageState {
     return page;
   }
 
-  /** A page of the module at an address with the page's card stamp; with `cacheOnly` its stored copy alone, marked when old. */
-  askRoute(route: string, cacheOnly: boolean): Promise<ModulePageAnswer> {
+  /**
+   * A page of the module at an address with the page's card stamp; with `cacheOnly` its stored copy
+   * alone, marked when old; `listed` (for a view listing it) with its items' cards.
+   */
+  askRoute(route: string, cacheOnly: boolean, listed = false): Promise<ModulePageAnswer> {
     const stamp = this.currentStamp();
     if (stamp === undefined) return Promise.reject(new UserError('moduleChanged', accountChangedText));
-    return this.#calls.modulePage({ server: this.#opening.server.id, stamp, route, ...(cacheOnly ? { cacheOnly: true } : {}) });
+    return this.#calls.modulePage({
+      server: this.#opening.server.id,
+      stamp,
+      route,
+      ...(cacheOnly ? { cacheOnly: true } : {}),
+      ...(listed ? { listed: true } : {}),
+    });
   }
 
   /**

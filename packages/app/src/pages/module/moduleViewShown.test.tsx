@@ -2,12 +2,14 @@ import { cleanup, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import type { AppPage } from '../../ui/navigation/pageDescriptor';
 import { PageViewsScope } from '../../ui/navigation/pageViews';
+import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import type { ModulePageState, ModulePageView } from './modulePageState';
-import { useShownViewPage } from './ModuleViewShown';
+import { listedPage, moduleItemCard } from '../../testing/moduleCards';
+import { useShownViewPage, type ModuleOpeners } from './ModuleViewShown';
 import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 
 afterEach(cleanup);
@@ -15,7 +17,7 @@ afterEach(cleanup);
 const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
 const opened = { type: 'module', server } as const;
 const state = {} as ModulePageState;
-const openers = {
+const openers: ModuleOpeners = {
   open: () => undefined,
   openAll: () => undefined,
   navigation: {} as NavigationContext,
@@ -31,8 +33,10 @@ const ViewProbe = ({ page }: { page: AppPage }): ReactNode => {
   return <p data-testid="view-page">{name}</p>;
 };
 
-const Shown = ({ page }: { page: ModulePage | undefined }): ReactNode =>
-  useShownViewPage(opened, { page, filterParams: {} } as unknown as ModulePageView, state, openers) ?? <p data-testid="module-page">module</p>;
+const Shown = ({ page, loading = state, opens = openers }: { page: ModulePage | undefined; loading?: ModulePageState; opens?: ModuleOpeners }): ReactNode =>
+  useShownViewPage(opened, { page: page === undefined ? undefined : listedPage(page), filterParams: {} } as unknown as ModulePageView, loading, opens) ?? (
+    <p data-testid="module-page">module</p>
+  );
 
 const shownWith = (page: ModulePage | undefined): ReactNode => (
   <PageViewsScope views={(view) => <ViewProbe page={view} />}>
@@ -67,5 +71,35 @@ describe('a module page naming a view', () => {
     const view = render(shownWith(page));
     expect(view.queryByTestId('view-page')).toBeNull();
     expect(view.getByTestId('module-page')).toBeTruthy();
+  });
+
+  it('opens the module’s item a card was made of, the items of the cards beside it its queue, from the handed page or one it loaded', async () => {
+    const item = (id: string): PageItem => ({ id, name: id, coverBadge: {}, pageUrl: `/${id}` });
+    const handed: ModulePage = { name: '片库', view: 'folder', items: [item('a'), item('b')] };
+    const more = listedPage({ name: '更多', items: [item('c')] });
+    const loading = { askRoute: () => Promise.resolve(more) } as unknown as ModulePageState;
+    const opens: [PageItem, readonly PageItem[]][] = [];
+    let calls: ModuleViewCalls | undefined;
+    const Grab = (): ReactNode => {
+      calls = useModuleViewCalls();
+      return null;
+    };
+    render(
+      <PageViewsScope views={() => <Grab />}>
+        <Shown page={handed} loading={loading} opens={{ ...openers, open: (chosen, queue) => void opens.push([chosen, queue]) }} />
+      </PageViewsScope>,
+    );
+    if (calls === undefined) throw new Error('the view page was not given the module’s calls');
+    const loaded = await calls.loadPage('/more', false);
+    const handedCards = listedPage(handed).cards;
+    const [loadedCard] = loaded.cards;
+    if (loadedCard === undefined) throw new Error('the loaded page lists no card');
+    calls.openItem(loadedCard, [...handedCards, ...loaded.cards]);
+    expect(opens).toHaveLength(1);
+    expect(opens[0]?.[0]).toBe(more.items[0]);
+    expect(opens[0]?.[1]).toEqual([...handed.items, ...more.items]);
+    // A card of no page the view was given opens nothing.
+    calls.openItem(moduleItemCard(item('x')), handedCards);
+    expect(opens).toHaveLength(1);
   });
 });

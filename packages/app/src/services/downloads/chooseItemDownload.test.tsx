@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { episodeCard, seriesCard } from '../../testing/itemCards';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
@@ -50,10 +50,10 @@ const versionOf = (id: string, name: string) => ({ id, name, sourceName: 'NAS', 
 const rowItem = { id: 'e2', type: 'episode', name: '第二集' };
 const rowWork = { id: 'show', type: 'series', name: '海边', year: 2024 };
 /** A row as the core answers it: its item and work as cards. */
-const asCards = <Row extends { readonly item: ItemCardWire; readonly work: ItemCardWire }>(row: Row) => ({
+const asCards = <Row extends { readonly item: ItemCardWire & { readonly id: string }; readonly work: ItemCardWire & { readonly id: string } }>(row: Row) => ({
   ...row,
-  item: itemCardOf(row.item),
-  work: itemCardOf(row.work),
+  item: { ...episodeCard(1, 2, row.item), wire: row.item },
+  work: seriesCard(row.work),
 });
 /** The core's rows: a copy it could not tell on a third server, and a version on each of two servers. */
 const choices = [

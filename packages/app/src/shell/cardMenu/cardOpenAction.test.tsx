@@ -5,7 +5,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { filmCard } from '../../testing/itemCards';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
@@ -232,8 +232,8 @@ describe('the card menu', () => {
             server: 'a',
             account: 'n-1',
             serverName: 'NAS',
-            item: itemCardOf({ id: '1045', type: 'movie', name: '夜港' }),
-            work: itemCardOf({ id: '1045', type: 'movie', name: '夜港' }),
+            item: filmCard({ id: '1045', type: 'movie', name: '夜港' }),
+            work: filmCard({ id: '1045', type: 'movie', name: '夜港' }),
             version,
           },
         ])

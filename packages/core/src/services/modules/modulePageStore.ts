@@ -1,7 +1,6 @@
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { SharedWork } from '../../platform/async/sharedWork';
@@ -58,6 +57,9 @@ const heldPageKeys = new WeakMap<KeptIdentity, Map<string | undefined, PageKey>>
 const heldRoutesPerRecord = 64;
 
 /** Where a module's page is stored, by its record's identity and the route. */
+/** A module page as it was stored or read: `stale` marks a stored page older than its ten minutes, read for a cache-only call. */
+export type StoredModulePage = ModulePage & { readonly stale?: true };
+
 export const modulePageKey = (identity: KeptIdentity, route: string | undefined): PageKey => {
   let keys = heldPageKeys.get(identity);
   const kept = keys?.get(route);
@@ -134,7 +136,7 @@ export class ModulePageStore {
    * The stored page alone, for a page that shows what it has before it asks the module: an old one
    * is marked `stale`; none, or a store that cannot be read, fails "notCached".
    */
-  async stored(identity: KeptIdentity, route: string | undefined): Promise<ModulePageAnswer> {
+  async stored(identity: KeptIdentity, route: string | undefined): Promise<StoredModulePage> {
     const { scope, key } = modulePageKey(identity, route);
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());

@@ -21,7 +21,8 @@ import { moduleRemovedError, type ModuleHost } from '../servers/moduleHost';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
-import { ModulePageStore } from './modulePageStore';
+import { moduleAnswerOf } from './moduleItemCards';
+import { ModulePageStore, type StoredModulePage } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 
@@ -113,7 +114,10 @@ export class ModulePages {
     return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
   }
 
-  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */
+  /**
+   * The module's page as the app is sent it: its items' works recognised, its pictures served by the
+   * core, its items made the cards its lists show; a stale stored page says so.
+   */
   async page(argument: ModulePageArgument): Promise<ModulePageAnswer> {
     const { stale, ...loaded } = await this.#loadPage(argument);
     // A pass over stored pages asks TMDB nothing either: only the recognitions already kept apply.
@@ -121,7 +125,8 @@ export class ModulePages {
     const recognised = await recognizePageItems(recognition, loaded, argument.server);
     const issue = this.#core.artworkAddress;
     const page = issue === undefined ? recognised : withPictureAddresses(recognised, argument.server, issue);
-    return stale === true ? { ...page, stale } : page;
+    const answer = moduleAnswerOf(page, argument.listed === true);
+    return stale === true ? { ...answer, stale } : answer;
   }
 
   /**
@@ -129,14 +134,14 @@ export class ModulePages {
    * for a cache-only call the stored one alone. A root page's account card and the time its fetch
    * took go to the server's card.
    */
-  async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
+  async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<StoredModulePage> {
     const { record, account } = await this.#held(server, stamp);
     try {
       const pages = this.#pages(account);
       const core = this.#core;
       pages.checkServesPages?.(core, account);
       let latencyMs: number | undefined;
-      let page: ModulePageAnswer;
+      let page: StoredModulePage;
       // A page the module was installed with is shown as installed: nothing to ask, nothing to store.
       if (pages.isInstalledPage?.(core, account, route) === true) page = await pages.sitePage(core, account, route, this.#lent);
       else if (cacheOnly) page = await this.#store.stored(kindOperation('plugin', 'keptIdentity')(core, record), route);

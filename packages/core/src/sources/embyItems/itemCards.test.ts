@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { itemCardFrom } from './itemCards';
 import { readMediaCard } from './mediaCard';
 
 const cardOf = (map: Record<string, unknown>): ItemCard => itemCardFrom(readMediaCard(map));
-
-/** What a card says, its map aside. */
-const factsOf = ({ wire: _wire, ...facts }: ItemCard) => facts;
-
-// The pages still make cards of the module items they are handed, so both makers must say the same of a map.
-const saysAsThePagesDo = (map: Record<string, unknown>): void => {
-  expect(factsOf(cardOf(map))).toEqual(factsOf(itemCardOf(map)));
-};
 
 describe('the pages’ card of a core card', () => {
   it.each([
@@ -124,7 +115,6 @@ describe('the pages’ card of a core card', () => {
     ],
   ])('%s', (_case, map, expected) => {
     expect(cardOf(map)).toMatchObject(expected);
-    saysAsThePagesDo(map);
   });
 
   it('keeps the card itself as its map when every fact passes, and leaves out a fact in no usable form', () => {
@@ -160,13 +150,11 @@ describe('the pages’ card of a core card', () => {
     });
     const series = { id: 's1', type: 'Series', subtitle: '3季 · 24集', sourcePlayed: true };
     expect(cardOf(series)).toMatchObject({ watched: true, quality: { seasons: 3, episodes: 24 } });
-    for (const map of [film, series]) saysAsThePagesDo(map);
   });
 
   it('names none of them when the map gives none, or gives them in no usable form', () => {
     const map = { id: 'f2', type: 'movie', imageUrl: '', coverUrls: 'http://127.0.0.1:9/c/1', played: 'true', group: '' };
     expect(cardOf(map)).toMatchObject({ imageUrl: null, coverUrls: [], watched: false, timelineGroup: null, quality: null });
-    saysAsThePagesDo(map);
     expect(cardOf({ id: 'f3', type: 'movie', group: '更早' }).timelineGroup).toEqual({ title: '更早', marker: null, markerValue: '' });
   });
 });

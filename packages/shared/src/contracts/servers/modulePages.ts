@@ -3,6 +3,7 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../..
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
+import { readItemCards, type ItemCard } from './itemCard';
 import type { ModulePage } from '../../modules/modulePageTypes';
 import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks, readModuleLibraryCard } from './moduleItemMarks';
 
@@ -22,10 +23,37 @@ export interface ModulePageArgument extends ModuleServerArgument {
   readonly cacheOnly?: boolean;
   /** The module's root page: its account card and, when it was fetched, the time it took go to the server's card. */
   readonly measureCard?: boolean;
+  /** A page a view lists: its items come as cards too (a page naming a view has them unasked). */
+  readonly listed?: boolean;
 }
 
-/** A module page as answered: `stale` marks a stored page older than its ten minutes, answered to a cache-only call. */
-export type ModulePageAnswer = ModulePage & { readonly stale?: true };
+/** A module page as answered; each page within it that names a view has its items' cards as `cards` too. */
+export interface ModulePageAnswer extends ModulePage {
+  /** A stored page older than its ten minutes, answered to a cache-only call. */
+  readonly stale?: true;
+  /**
+   * Each of `items`, in their order, as the card the app's lists show: its map the item as the module
+   * gave it, with the picture a list draws. On a page naming a view, and on one asked `listed`.
+   */
+  readonly cards?: readonly ItemCard[];
+}
+
+/** A module page that came with its items' cards. */
+export type ListedModulePage = ModulePageAnswer & { readonly cards: readonly ItemCard[] };
+
+const cardsOfPage = (page: Readonly<Record<string, unknown>>): readonly ItemCard[] | undefined => {
+  const cards = readItemCards(page['cards']);
+  return Array.isArray(page['items']) && cards?.length === page['items'].length ? cards : undefined;
+};
+
+/**
+ * A page within an answer as a list: the core sent the cards of each page in an answer that names a
+ * view, so such a page is one; a page that came with no cards of its items is none.
+ */
+export const listedPageOf = (page: ModulePage): ListedModulePage | undefined => {
+  const cards = cardsOfPage(page as unknown as Readonly<Record<string, unknown>>);
+  return cards === undefined ? undefined : { ...page, cards };
+};
 
 /** One filter a list entry of the module offers, without anything secret of the record: its choices and the stored choice. */
 export interface ModuleFilterParam {
@@ -55,7 +83,7 @@ const readServer = (method: string, map: ArgumentMap): ModuleServerArgument => (
   stamp: requiredText(method, map, 'stamp'),
 });
 
-const pageFlags = ['refresh', 'cacheOnly', 'measureCard'] as const;
+const pageFlags = ['refresh', 'cacheOnly', 'measureCard', 'listed'] as const;
 
 const readModulePageArgument = (arg: unknown): ModulePageArgument => {
   const map = argumentMap('modulePage', arg);
@@ -77,10 +105,11 @@ const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
   return { ...readServer('moduleAction', map), ...(route === undefined ? {} : { route }), body };
 };
 
-/** The page as the core sent it: the core checked every rule of the format, so only its frame is read here. */
+/** The page as the core sent it: the core checked every rule of the format, so only its frame and its cards are read here. */
 const readModulePage = (value: unknown): ModulePageAnswer => {
   if (!isPlainObject(value) || typeof value['name'] !== 'string' || !Array.isArray(value['items'])) throw new UserError('invalidData', '插件页面无效');
-  // The core sends the canonical form it built (services/modules/pageFormat).
+  if (value['cards'] !== undefined && cardsOfPage(value) === undefined) throw new UserError('invalidData', '插件页面的卡片无效');
+  // The core sends the canonical form it built (services/modules/pageFormat), and the cards it was asked for.
   return value as unknown as ModulePageAnswer;
 };
 

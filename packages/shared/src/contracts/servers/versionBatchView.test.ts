@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { itemCardOf } from './itemCardOf';
+import type { EpisodeCard, SeasonCard } from './itemCard';
+import { cardFrame } from '../../testing/itemCardFrames';
 import { readVersionBatchView } from './versionBatchView';
 
 describe('readVersionBatchView', () => {
@@ -38,8 +39,8 @@ describe('readVersionBatchView', () => {
   });
 
   it('keeps only the season cards of the season rows and the episode cards of the episodes, a bare map being no card', () => {
-    const season = itemCardOf({ id: 's1', type: 'season', season: 1 });
-    const episode = itemCardOf({ id: 'e1', type: 'episode', season: 1, episode: 2 });
+    const season = cardFrame<SeasonCard>('season', { id: 's1', type: 'season', season: 1 });
+    const episode = cardFrame<EpisodeCard>('episode', { id: 'e1', type: 'episode', season: 1, episode: 2 });
     const mixed = [season, episode, { id: 'e3', type: 'episode', season: 1, episode: 3 }, null];
     const batch = readVersionBatchView({ seasonRows: mixed, episodes: mixed });
     expect([batch.seasonRows, batch.episodes]).toEqual([[season], [episode]]);

@@ -1,0 +1,44 @@
+/**
+ * The cards a module page's lists are sent as: each item read by the one card maker every kind's
+ * items go through, the item itself beside as its map with the picture the list's cards draw.
+ */
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { itemCardFrom } from '../../sources/embyItems/itemCards';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
+
+/** A module item as a card of a list: its poster (else its image) the card's picture. */
+export const moduleItemCard = (item: PageItem): ItemCard => {
+  const picture = item.poster ?? item.image;
+  return itemCardFrom(readMediaCard(picture === undefined ? item : { ...item, imageUrl: picture }));
+};
+
+const isViewPage = (value: Readonly<Record<string, unknown>>): boolean => typeof value['view'] === 'string' && Array.isArray(value['items']);
+
+/** The value with each page below it that names a view given its items' cards; the same value when it holds none. */
+const withViewCards = (value: unknown): unknown => {
+  if (Array.isArray(value)) {
+    const entries = value.map(withViewCards);
+    return entries.some((entry, index) => entry !== value[index]) ? entries : value;
+  }
+  if (!isPlainObject(value)) return value;
+  const entries = Object.entries(value).map(([key, entry]) => [key, withViewCards(entry)] as const);
+  const changed = entries.some(([key, entry]) => entry !== value[key]);
+  const own = changed ? Object.fromEntries(entries) : value;
+  // The page format was checked by the core, so a page naming a view holds page items.
+  return isViewPage(value) ? { ...own, cards: (value['items'] as readonly PageItem[]).map(moduleItemCard) } : own;
+};
+
+/**
+ * The page as the app is sent it: the cards of each page within it that names a view (an item's own
+ * page, opened without asking the module), which the app lists as it lists an answered one; its own
+ * items' cards when it names a view or is `listed` (a view's next page, say), its items drawn as
+ * they are everywhere else.
+ */
+export const moduleAnswerOf = (page: ModulePage, listed: boolean): ModulePageAnswer => {
+  const { items, ...rest } = page;
+  const answer: ModulePageAnswer = { ...(withViewCards(rest) as Omit<ModulePage, 'items'>), items: withViewCards(items) as readonly PageItem[] };
+  return listed || page.view !== undefined ? { ...answer, cards: items.map(moduleItemCard) } : answer;
+};
