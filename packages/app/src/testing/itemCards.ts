@@ -1,8 +1,9 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
 import { finiteOrNull, trackNumberOf } from '@tilvaro/shared/contracts/servers/itemCardForms';
-import type { AlbumCard, ArtistCard, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   asItemID,
+  type AlbumCard,
+  type ArtistCard,
   asServerID,
   type CardGroup,
   type ChannelCard,
@@ -196,25 +197,6 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   wire,
 });
 
-/** A song as a folder or a listing keeps it, its id on its server, album and running time read from the map given beside. */
-export const trackCard = (wire: ItemCardWire & { readonly id: string }): TrackCard => ({
-  type: 'track',
-  id: asItemID(wire.id),
-  name: wire.name ?? wire.title ?? '',
-  image: null,
-  serverID: null,
-  imageUrl: textOrNull(wire['imageUrl']),
-  timelineGroup: null,
-  ...listedFactsOf(wire),
-  nativeID: textOrNull(wire.nativeID),
-  artist: textOrNull(wire['artist']),
-  albumName: textOrNull(wire['albumName']),
-  seconds: numberOrNull(wire['seconds']),
-  trackNumber: null,
-  nativeType: textOrNull(wire.type) ?? 'Audio',
-  wire: { type: 'Audio', ...wire },
-});
-
 /** A work's public person as the core sends one: its name and role read from the map given beside, which names no type. */
 export const personCard = (wire: ItemCardWire & { readonly id: string }): PersonCard => ({
   type: 'person',
@@ -272,7 +254,7 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
 /** What every music card of a map names: its id, name, picture and listed facts, the map beside. */
 const musicCommon = (wire: ItemCardWire & { readonly id: string }) => ({
   id: asItemID(wire.id),
-  name: wire.name ?? '',
+  name: wire.name ?? wire.title ?? '',
   image: null,
   serverID: null,
   imageUrl: textOrNull(wire['imageUrl']),
@@ -282,12 +264,13 @@ const musicCommon = (wire: ItemCardWire & { readonly id: string }) => ({
   wire,
 });
 
-/** A song ("type" "Audio" unless the map says otherwise), its artist, album, length and place read as the core reads them. */
+/** A song ("type" "Audio" unless the map says otherwise), its id on its server, artist, album, length and place read as the core reads them. */
 export const trackCard = (given: ItemCardWire & { readonly id: string }): TrackCard => {
   const wire: ItemCardWire & { readonly id: string } = { type: 'Audio', ...given };
   return {
     type: 'track',
     ...musicCommon(wire),
+    nativeID: textOrNull(wire.nativeID),
     artist: textOrNull(wire['artist']),
     albumName: textOrNull(wire['albumName']),
     seconds: finiteOrNull(wire['seconds']),
