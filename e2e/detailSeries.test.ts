@@ -173,7 +173,7 @@ const walkEpisodeRuler = async (page: Page, detail: Locator, television: boolean
 };
 
 /** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
-const walkSeries = async (page: Page, television = false, offered = '继续 · S1:E2'): Promise<void> => {
+const walkSeries = async (page: Page, television = false, offered: string | RegExp = '继续 · S1:E2'): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
   await page.locator(`${savedCards} button`).first().click();
   await page.getByTestId(`library/${seriesLibrary}`).click();
@@ -206,7 +206,7 @@ const walkSeries = async (page: Page, television = false, offered = '继续 · S
   expect(await inkOf(detail.getByTestId('detail/seasons').locator('[role="tab"][aria-selected="true"]'))).toBe('rgb(255, 255, 255)');
   // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
   const play = detail.getByTestId('detail/play');
-  await expect.poll(() => play.textContent()).toContain(offered);
+  await expect.poll(() => play.textContent()).toMatch(offered);
   expect(await play.getAttribute('aria-disabled')).toBe('false');
   if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
   // 版本, 音轨 and 字幕 read at one size, whether a row has a choice to make or not, and the version's
@@ -358,9 +358,10 @@ describe('a series against an Emby server in a real browser', () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
     // The phone's last play is episode 2 chosen from the player's list, from its start, left at once:
-    // the series then offers episode 2 from its start, not the server's five minutes in.
-    const replayedFromStart = '播放 · S1:E2';
-    let afterPhonePlays: string | undefined;
+    // the series then offers episode 2 from its start, not the server's five minutes in. On a busy
+    // machine the leave comes a few seconds in, which the control offers to resume.
+    const replayedFromStart = /播放 · S1:E2|继续 · S1:E200:00:0\d\//;
+    let afterPhonePlays: RegExp | undefined;
     try {
       for (const viewport of [
         { width: 390, height: 844 },

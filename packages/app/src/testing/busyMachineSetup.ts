@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react';
 
-// A page's answer can take longer than a second on a machine busy with other tests; waiting on a
-// condition costs only the time it takes, so the bound is generous.
-configure({ asyncUtilTimeout: 5_000 });
+// A page's answer can take seconds on a machine busy with other tests (a lazily loaded panel first
+// compiles its module); waiting on a condition costs only the time it takes, so the bound is the
+// same generous one `vi.waitFor` and `expect.poll` have.
+configure({ asyncUtilTimeout: 15_000 });

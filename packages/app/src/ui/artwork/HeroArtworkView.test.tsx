@@ -9,7 +9,6 @@ const keyShown = (): string | undefined =>
     .queryByAltText('主视觉')
     ?.getAttribute('src')
     ?.match(/artwork\/(\w+)/)?.[1];
-const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(() => {
   cleanup();
@@ -30,8 +29,7 @@ describe('HeroArtworkView', () => {
     expect(onShown).toHaveBeenCalledWith('w1');
     fireEvent.error(screen.getByAltText('主视觉'));
     expect(keyShown()).toBeUndefined();
-    await nextFrame();
-    expect(onPalette).toHaveBeenLastCalledWith(undefined);
+    await act(() => vi.waitFor(() => expect(onPalette).toHaveBeenLastCalledWith(undefined)));
   });
 
   it('tries a new card’s pictures afresh', () => {

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogFeedbackPage } from './LogFeedbackPage';
 import { lockLine, submissionValue } from './logFeedbackPageModel';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const typed = (description: string, email: string): void => {
   fireEvent.change(screen.getByLabelText('问题描述（必填）'), { target: { value: description } });
@@ -43,6 +46,8 @@ describe('the phone log-feedback page', () => {
   });
 
   it('shows the progress while the upload works and the thanks with the lock after it', () => {
+    // The clock holds still, so the lock's half second left reads the same however late the page draws.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { rerender } = render(<LogFeedbackPage page={{ title: '日志反馈', working: true, uploading: true }} submit={vi.fn()} onClose={() => undefined} />);
     expect(screen.getByRole('button', { name: '正在上传…' })).toHaveProperty('disabled', true);
     expect(screen.getByLabelText('问题描述（必填）')).toHaveProperty('disabled', true);
