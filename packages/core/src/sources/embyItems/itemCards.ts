@@ -134,15 +134,9 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       // Typed apart, as an episode's numbers are.
       const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
       const nativeID: TrackCard['nativeID'] = nonEmptyText(card.nativeID);
-      return {
-        ...common,
-        type,
-        nativeID,
-        artist: textOrNull(card.artist),
-        albumName: textOrNull(card.albumName),
-        seconds: finiteOrNull(card.seconds),
-        trackNumber,
-      };
+      const artist: TrackCard['artist'] = textOrNull(card.artist);
+      const albumName: TrackCard['albumName'] = textOrNull(card.albumName);
+      return { ...common, type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber };
     }
     case 'album':
       return { ...common, type, artist: textOrNull(card.artist), year: numberOrNull(card.year) };
