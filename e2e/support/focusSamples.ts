@@ -2,12 +2,13 @@ import type { Page } from 'playwright-core';
 
 /**
  * Starts sampling, every frame, what holds the focus ("body", "route layer", "server card <id>", else the
- * holder's test id, label or tag); the answer stops it and gives the samples.
+ * holder's test id, label or tag); the answer stops it and gives the samples, the last taken as it
+ * stops, so a holder that took the focus after the last frame is there too.
  */
 export const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> => {
   await page.evaluate(() => {
     const samples: string[] = [];
-    const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean };
+    const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean; focusSampleNow: () => void };
     holder.focusSamples = samples;
     holder.focusSampling = true;
     const sample = (): void => {
@@ -21,14 +22,20 @@ export const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> 
         return element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName;
       };
       samples.push(holderOf(active));
-      if (holder.focusSampling) requestAnimationFrame(sample);
     };
-    requestAnimationFrame(sample);
+    holder.focusSampleNow = sample;
+    const everyFrame = (): void => {
+      if (!holder.focusSampling) return;
+      sample();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   });
   return () =>
     page.evaluate(() => {
-      const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean };
+      const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean; focusSampleNow: () => void };
       holder.focusSampling = false;
+      holder.focusSampleNow();
       return holder.focusSamples;
     });
 };
