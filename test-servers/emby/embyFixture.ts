@@ -112,13 +112,21 @@ export interface EmbyFixture extends FixtureServer {
 
 const serverId = 'f1x7ure5e7ver1d0000000000000000a';
 
-/** An answer without the items the server lacks: a listing loses them, an item of its own is not found. */
-const withoutItems = (reply: FixtureReply, missing: ReadonlySet<string>): FixtureReply | undefined => {
+/**
+ * An answer without the files the server lacks: a listing loses their items, an item of its own is
+ * not found; the missing and upcoming lists, which know episodes by their metadata, give them as virtual.
+ */
+const withoutItems = (reply: FixtureReply, missing: ReadonlySet<string>, segments: readonly string[]): FixtureReply | undefined => {
   if (!('body' in reply) || typeof reply.body !== 'object' || reply.body === null) return reply;
   const body = reply.body as { Id?: unknown; Items?: unknown; TotalRecordCount?: unknown };
   if (typeof body.Id === 'string' && missing.has(body.Id)) return undefined;
   if (!Array.isArray(body.Items)) return reply;
-  const items = body.Items.filter((item: { Id?: unknown }) => typeof item.Id !== 'string' || !missing.has(item.Id));
+  const lacks = (item: { Id?: unknown }): boolean => typeof item.Id === 'string' && missing.has(item.Id);
+  if (segments.length === 2 && segments[0] === 'Shows' && (segments[1] === 'Missing' || segments[1] === 'Upcoming')) {
+    const listed = body.Items.map((item: LibraryItem) => (lacks(item) ? { ...item, LocationType: 'Virtual', MediaSources: [] } : item));
+    return { ...reply, body: { ...body, Items: listed } };
+  }
+  const items = body.Items.filter((item: { Id?: unknown }) => !lacks(item));
   const dropped = body.Items.length - items.length;
   return {
     ...reply,
@@ -319,7 +327,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       return { status: 200, body: albumArtists(options.music, url.searchParams) };
     }
     const itemAnswer = request.method === 'GET' ? answerItemRoute(options.flavor, user.id, segments, url.searchParams, extraFilms, options.addedAt) : undefined;
-    const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems);
+    const held = itemAnswer === undefined || options.missingItems === undefined ? itemAnswer : withoutItems(itemAnswer, options.missingItems, segments);
     return held === undefined ? { status: 404, body: 'Not Found' } : withUserPlays(userPlays, user.id, held);
   };
 

@@ -149,6 +149,14 @@ const clips: LibraryItem[] = Array.from({ length: 60 }, (_, index) => ({
   PrimaryImageAspectRatio: 1.7777777777777777,
 }));
 
+const longRiverEpisode = (index: number, premiere: string, extra: Partial<LibraryItem> = {}): LibraryItem =>
+  episode(String(17000 + index), '1700', '1701', 1, index, `长河 ${String(index)}`, premiere, { SeriesName: '长河', ...extra });
+
+/** 长河's episodes on the server: the 96th is already there ahead of its air date. */
+const longRiverEpisodes: readonly LibraryItem[] = Array.from({ length: 96 }, (_, index) =>
+  longRiverEpisode(index + 1, index === 95 ? '2099-01-05T00:00:00.0000000Z' : `2018-01-${String((index % 28) + 1).padStart(2, '0')}T00:00:00.0000000Z`),
+);
+
 /** A series with one season of 96 episodes, two pages of the client's episode strip. */
 export const longSeries: readonly LibraryItem[] = [
   {
@@ -159,26 +167,14 @@ export const longSeries: readonly LibraryItem[] = [
     IsFolder: true,
     ParentId: '12',
     ProductionYear: 2018,
+    ProviderIds: { Tmdb: '4096' },
     ChildCount: 1,
     RecursiveItemCount: 96,
     DateCreated: '2023-06-01T20:00:00.0000000Z',
     PrimaryImageAspectRatio: 0.6666666666666666,
   },
   { Id: '1701', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '1700', ParentId: '1700', IndexNumber: 1 },
-  ...Array.from({ length: 96 }, (_, index) =>
-    episode(
-      String(17001 + index),
-      '1700',
-      '1701',
-      1,
-      index + 1,
-      `长河 ${String(index + 1)}`,
-      `2018-01-${String((index % 28) + 1).padStart(2, '0')}T00:00:00.0000000Z`,
-      {
-        SeriesName: '长河',
-      },
-    ),
-  ),
+  ...longRiverEpisodes,
 ];
 
 /** A film with a Chinese track (the server's default) and a Japanese dub, for a client that prefers a language. */
@@ -325,6 +321,9 @@ export const calendarFeeds: ReadonlyMap<string, readonly LibraryItem[]> = new Ma
     [
       episode('523', '500', '502', 2, 3, '远航', '2099-06-01T00:00:00.0000000Z', { LocationType: 'Virtual' }),
       episode('524', '500', '502', 2, 4, '彼岸', '', { LocationType: 'Virtual', PremiereDate: null }),
+      // Listed by its air date, as the server lists a held episode yet to air beside the next one it knows only by name.
+      ...longRiverEpisodes.slice(95),
+      longRiverEpisode(97, '2099-01-12T00:00:00.0000000Z', { LocationType: 'Virtual' }),
     ],
   ],
 ]);

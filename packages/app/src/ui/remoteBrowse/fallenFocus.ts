@@ -7,7 +7,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { afterNextFrame } from '../routines/afterFrame';
 
-const fallen = (): boolean => document.activeElement === null || document.activeElement === document.body;
+/** The focus is on no control: on the document's body, or nowhere. */
+export const focusFallen = (): boolean => document.activeElement === null || document.activeElement === document.body;
 
 /** Watches the route layer `inside` stands in (or `inside` itself, outside any route). */
 export const useFallenFocusCatcher = (inside: RefObject<HTMLElement | null>, restore: (page: HTMLElement) => void): void => {
@@ -20,12 +21,12 @@ export const useFallenFocusCatcher = (inside: RefObject<HTMLElement | null>, res
     let stopped = false;
     // A frame later, so that a page which hands the focus on itself (a removed card's neighbour) goes first.
     const observer = new MutationObserver(() => {
-      if (pending || !fallen()) return;
+      if (pending || !focusFallen()) return;
       pending = true;
       afterNextFrame(() => {
         pending = false;
         // The page may have gone, and its document with it, before the frame came.
-        if (!stopped && fallen() && page.isConnected) latest.current(page);
+        if (!stopped && focusFallen() && page.isConnected) latest.current(page);
       });
     });
     observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });

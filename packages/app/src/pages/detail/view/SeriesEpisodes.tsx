@@ -4,6 +4,7 @@
  */
 import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEpisodeReveal } from './useEpisodeReveal';
+import { useMoreTileFocus, type MoreTileFocus } from './useMoreTileFocus';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { EpisodeRuler } from './EpisodeRuler';
@@ -127,12 +128,24 @@ export interface EpisodeStripProps {
 }
 
 /** The strip's last tile while its season has pages still to load: a text button half a tile wide, as tall as a tile's picture. */
-const MoreEpisodesButton = ({ tile, onPress, tileWidth, size, d }: NonNullable<EpisodeStripProps['more']> & { tileWidth: number; size: number; d: number }) => (
+const MoreEpisodesButton = ({
+  tile,
+  onPress,
+  focus,
+  tileWidth,
+  size,
+  d,
+}: NonNullable<EpisodeStripProps['more']> & { focus: MoreTileFocus; tileWidth: number; size: number; d: number }) => (
+  // Waiting, it keeps the focus (a disabled button would drop it) and ignores presses.
   <button
     type="button"
     data-testid="detail/episodes/more"
-    disabled={!tile.enabled}
-    onClick={onPress}
+    aria-disabled={!tile.enabled}
+    onClick={() => {
+      if (tile.enabled) onPress();
+    }}
+    onFocus={focus.onFocus}
+    onBlur={focus.onBlur}
     style={{
       flex: 'none',
       alignSelf: 'flex-start',
@@ -292,6 +305,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
   const rulerTarget = useRef<number | null>(null);
   const currentIndex = episodes.findIndex((episode) => episode.id === currentId);
   useEpisodeReveal(stripRef, currentIndex, tileWidth, 12 * d);
+  const moreFocus = useMoreTileFocus(stripRef, episodes);
   const geometry = (): StripGeometry | null => {
     const strip = stripRef.current;
     return strip === null ? null : { tileWidth, gap: 12 * d, inset: 0, viewport: strip.clientWidth, maxOffset: strip.scrollWidth - strip.clientWidth };
@@ -345,7 +359,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
               isUnavailable={isUnavailable}
             />
           ))}
-          {more === undefined ? null : <MoreEpisodesButton {...more} tileWidth={tileWidth} size={size} d={d} />}
+          {more === undefined ? null : <MoreEpisodesButton {...more} focus={moreFocus} tileWidth={tileWidth} size={size} d={d} />}
         </div>
       </PagedRow>
       {episodes.length > 1 ? (
