@@ -180,8 +180,8 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   wire: { type: 'episode', season, episode, ...wire },
 });
 
-/** Season `season` of a series as a merged work's season row, the row given beside as it came. */
-export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: string }): SeasonCard => ({
+/** Season `season` of a series as a merged work's season row, the row given beside as it came; a module's holds its episodes. */
+export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: string }, heldEpisodes: readonly EpisodeCard[] | null = null): SeasonCard => ({
   type: 'season',
   id: asItemID(wire.id),
   name: wire.name ?? '',
@@ -193,6 +193,7 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   seriesID: null,
   season,
   episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
+  heldEpisodes,
   nativeType: textOrNull(wire.type),
   wire,
 });

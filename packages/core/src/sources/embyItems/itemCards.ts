@@ -111,7 +111,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount };
+      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount, heldEpisodes: null };
     }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.

@@ -177,6 +177,8 @@ export interface SeasonCard extends CardCommon {
   readonly season: number | null;
   /** How many episodes its source says it has; none when it says nothing. */
   readonly episodeCount: number | null;
+  /** The episodes its work's page holds whole (a module's), which the page reads without asking; none for a season its server lists. */
+  readonly heldEpisodes: readonly EpisodeCard[] | null;
 }
 
 /** An episode of a series. */

@@ -56,7 +56,14 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
+      return {
+        ...common,
+        type,
+        seriesID: itemIDOrNull(wire.seriesID),
+        season: wholeOrNull(wire.season),
+        episodeCount: numberOrNull(wire.episodeCount),
+        heldEpisodes: null,
+      };
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
