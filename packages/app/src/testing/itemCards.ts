@@ -237,7 +237,7 @@ export const channelCard = (wire: ItemCardWire & { readonly id: string }): Chann
   wire: { type: 'channel', ...wire },
 });
 
-/** A folder (a library), its name, picture, covers and library type read from the map given beside. */
+/** A folder (a library, a favourite folder), its name, picture, covers, library type, unit and hidden mark read from the map given beside. */
 export const folderCard = (wire: ItemCardWire & { readonly id: string }): FolderCard => ({
   type: 'folder',
   id: asItemID(wire.id),
@@ -248,6 +248,8 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   timelineGroup: null,
   ...listedFactsOf(wire),
   libraryType: textOrNull(wire['libraryType']),
+  unit: textOrNull(wire['unit']),
+  hidden: wire['hidden'] === true,
   nativeType: textOrNull(wire.type) ?? 'folder',
   wire: { type: 'folder', ...wire },
 });

@@ -6,7 +6,15 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
-import { asItemID, type CardGroup, type EpisodeCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import {
+  asItemID,
+  type CardGroup,
+  type EpisodeCard,
+  type FolderCard,
+  type ItemCard,
+  type SeasonCard,
+  type TrackCard,
+} from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardTypeOf,
   coverUrlsOf,
@@ -119,8 +127,12 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
       return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
     }
-    case 'folder':
-      return { ...common, type, libraryType: textOrNull(card.libraryType) };
+    case 'folder': {
+      // Typed apart, as an episode's numbers are.
+      const unit: FolderCard['unit'] = nonEmptyText(card.unit);
+      const hidden: FolderCard['hidden'] = card.hidden === true;
+      return { ...common, type, libraryType: textOrNull(card.libraryType), unit, hidden };
+    }
     case 'channel':
       return {
         ...common,
