@@ -19,6 +19,7 @@ import { captionLabelOf, type CaptionCard } from './cardCaptionText';
 import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 import { shelfChipsOf } from '@tilvaro/shared/layout/shelfRowFrame';
+import { captionSizesOf } from '@tilvaro/shared/layout/cardCaptionSizes';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -256,9 +257,10 @@ const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean;
 
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
 export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => {
-  // A television writes the label as its cards' titles, at the ramp's body size in its reference units.
+  // The label is written as the row's card titles are: a television at the ramp's body size in its
+  // reference units, a handheld at its captions' title size, so it never stands out beside them.
   const layout = useLayoutContext();
-  const labelSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : undefined;
+  const labelSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : captionSizesOf(layout).titleSize;
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
+import { bareWindowLayout, createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
+import { captionSizesOf } from '@tilvaro/shared/layout/cardCaptionSizes';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { HomeShelfTabs, HomeViewAllTile } from './HomeShelf';
 
@@ -27,11 +28,15 @@ it.each<[DeviceKind, number, number]>([
   ]);
 });
 
-it('on a television a row’s 查看全部 tile writes its label at the body size 14 of its reference units', () => {
+// The label under a row's 查看全部 tile is written at the size of the card titles beside it.
+it.each<[DeviceKind, number]>([
+  ['television', 14 * unit],
+  ['handheld', captionSizesOf(bareWindowLayout('handheld', { width: window.innerWidth, height: window.innerHeight })).titleSize],
+])('on a %s a row’s 查看全部 tile writes its label at %f pixels', (kind, fontSize) => {
   render(
-    <DeviceLayoutScope device={createDeviceFacts('television', { width: window.innerWidth, height: window.innerHeight })}>
+    <DeviceLayoutScope device={createDeviceFacts(kind, { width: window.innerWidth, height: window.innerHeight })}>
       <HomeViewAllTile testId="all" title="影记" width={200} ratio={16 / 9} lane={0} index={1} tileKey="view-all" onOpen={() => undefined} />
     </DeviceLayoutScope>,
   );
-  expect(parseFloat(screen.getByText('查看全部').style.fontSize)).toBeCloseTo(14 * unit, 6);
+  expect(parseFloat(screen.getByText('查看全部').style.fontSize)).toBeCloseTo(fontSize, 6);
 });
