@@ -1,8 +1,8 @@
 /**
  * What a series page asks its server for: the episodes of the selected season, a page of 48 at a
- * time (a module's season holds them, made cards by the core), the numbers of all of a long season's episodes, and (on servers that keep one) the episode
- * calendar of missing and upcoming episodes.
- * Answers of an earlier season or of a page gone are dropped by the controller.
+ * time (a module's season holds them, made cards by the core), the numbers of all of a long
+ * season's episodes, and (on servers that keep one) the episode calendar of missing and upcoming
+ * episodes. Answers of an earlier season or of a page gone are dropped by the controller.
  */
 import type { EpisodeCard, ItemCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
