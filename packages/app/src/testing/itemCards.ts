@@ -180,8 +180,8 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   wire: { type: 'episode', season, episode, ...wire },
 });
 
-/** Season `season` of a series as a merged work's season row, the row given beside as it came. */
-export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: string }): SeasonCard => ({
+/** Season `season` of a series as a merged work's season row, the row given beside as it came; a module's holds its episodes. */
+export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: string }, heldEpisodes: readonly EpisodeCard[] | null = null): SeasonCard => ({
   type: 'season',
   id: asItemID(wire.id),
   name: wire.name ?? '',
@@ -193,6 +193,7 @@ export const seasonCard = (season: number, wire: ItemCardWire & { readonly id: s
   seriesID: null,
   season,
   episodeCount: typeof wire.episodeCount === 'number' ? wire.episodeCount : null,
+  heldEpisodes,
   nativeType: textOrNull(wire.type),
   wire,
 });
@@ -236,7 +237,7 @@ export const channelCard = (wire: ItemCardWire & { readonly id: string }): Chann
   wire: { type: 'channel', ...wire },
 });
 
-/** A folder (a library), its name, picture, covers and library type read from the map given beside. */
+/** A folder (a library, a favourite folder), its name, picture, covers, library type, unit and hidden mark read from the map given beside. */
 export const folderCard = (wire: ItemCardWire & { readonly id: string }): FolderCard => ({
   type: 'folder',
   id: asItemID(wire.id),
@@ -247,6 +248,8 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   timelineGroup: null,
   ...listedFactsOf(wire),
   libraryType: textOrNull(wire['libraryType']),
+  unit: textOrNull(wire['unit']),
+  hidden: wire['hidden'] === true,
   nativeType: textOrNull(wire.type) ?? 'folder',
   wire: { type: 'folder', ...wire },
 });

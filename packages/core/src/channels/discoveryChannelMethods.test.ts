@@ -14,7 +14,7 @@ import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 import { serversCaller } from '../testing/serversCaller';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readItemCards, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -243,16 +243,16 @@ describe('the discovery channel over the bus', () => {
     await callChannel(app, discoveryContract, 'collectionAction', { action: 'hide', item: hidden?.id, hidden: true });
 
     const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections' });
-    const cards = answer?.['items'] as Record<string, unknown>[];
-    expect(cards.map((card) => [card['id'], card['title'], card['subtitle'], card['hidden']])).toEqual([
-      [weekend?.id, '周末', '1', false],
-      [empty?.id, '空的', '0', false],
-      [hidden?.id, '藏起', '1', true],
+    const cards = readItemCards(answer?.['items']) ?? [];
+    expect(cards.map((card) => [card.type, card.id, card.title, card.subtitle, card.type === 'folder' && [card.unit, card.hidden]])).toEqual([
+      ['folder', weekend?.id, '周末', '1', ['TITLES', false]],
+      ['folder', empty?.id, '空的', '0', ['TITLES', false]],
+      ['folder', hidden?.id, '藏起', '1', ['TITLES', true]],
     ]);
-    expect(cards.map((card) => card['posterUrl'])).toEqual([
-      core.artworkAddress(String((cards[0]?.['covers'] as unknown[])[0]), account.id),
-      '',
-      core.artworkAddress(String((cards[2]?.['covers'] as unknown[])[0]), account.id),
+    expect(cards.map((card) => card.posterUrl)).toEqual([
+      core.artworkAddress(String((cards[0]?.wire['covers'] as unknown[])[0]), account.id),
+      null,
+      core.artworkAddress(String((cards[2]?.wire['covers'] as unknown[])[0]), account.id),
     ]);
     expect(JSON.stringify(cards)).not.toContain(account.accessToken);
     // The home row keeps to the shown folders that hold something.

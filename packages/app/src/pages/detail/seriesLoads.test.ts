@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
-import { loadEpisodeCalendar, loadEpisodeNumbers, loadInventoryPage } from './seriesLoads';
-import { episodeCard } from '../../testing/itemCards';
+import { loadEpisodeCalendar, loadEpisodeNumbers, loadInventoryPage, type SeasonCalls } from './seriesLoads';
+import { episodeCard, seasonCard } from '../../testing/itemCards';
 import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 const series = {
@@ -36,6 +36,12 @@ const browsing = (...answers: BrowseAnswer[]) => {
   const asked: EpisodeCalendarRequest[] = [];
   return { asked, browse: async (request: EpisodeCalendarRequest) => (asked.push(request), answers.shift() ?? {}) };
 };
+
+/** A season's calls over a recording browse; a module's season is made a card by `heldSeason`, which no other season may ask. */
+const seasonCalls = (
+  { asked, browse }: ReturnType<typeof browsing>,
+  heldSeason: SeasonCalls['heldSeason'] = () => Promise.reject(new Error('only a module’s season is made a card')),
+) => ({ asked, browse, heldSeason });
 
 describe('a series page’s loads', () => {
   it.each([
@@ -74,26 +80,37 @@ describe('a series page’s loads', () => {
     let answer: (page: BrowseAnswer) => void = () => undefined;
     const asked: BrowseFolderRequest[] = [];
     const browse = (request: BrowseFolderRequest) => (asked.push(request), new Promise<BrowseAnswer>((resolve) => (answer = resolve)));
-    const first = loadInventoryPage(controller, browse, 0);
-    void loadInventoryPage(controller, browse, 0);
+    const calls = seasonCalls({ asked: [], browse });
+    const first = loadInventoryPage(controller, calls, 0);
+    void loadInventoryPage(controller, calls, 0);
     controller.selectSeason(series.seasons[1]!);
     answer({ items: [episodeCard(1, 1, { id: '511' })] });
     await first;
     expect([asked.length, asked[0]?.['parent'], asked[0]?.['start'], controller.fields.inventory?.rows.size]).toEqual([1, '501', '0', 0]);
   });
 
-  it('pages a module work’s season from the episodes it holds, 48 at a time, asking nothing', async () => {
+  it('pages a module work’s season from the episode cards the core made of it, asked once, 48 at a time, asking its server nothing', async () => {
     const episodes = Array.from({ length: 50 }, (_, index) => ({ id: `e${String(index)}`, type: 'episode', season: '1', episode: String(index + 1) }));
     const season = { id: 'local:module-season:w:1', season: '1', name: '第 1 季', episodes };
+    const held = episodes.map((episode, index) => episodeCard(1, index + 1, episode));
     const controller = seriesPage('plugin', { id: 'w', type: 'series', name: '远山', seasons: [season] });
     controller.selectSeason(season);
-    const { asked, browse } = browsing();
-    await loadInventoryPage(controller, browse, 0);
+    const made: unknown[] = [];
+    const calls = seasonCalls(browsing(), async (request) => (made.push(request.season), seasonCard(1, request.season as typeof season, held)));
+    await loadInventoryPage(controller, calls, 0);
     expect([controller.fields.inventory?.rows.size, controller.fields.inventory?.nextPageOffset, controller.fields.inventory?.episodeTotal]).toEqual([
       48, 48, 50,
     ]);
-    await loadInventoryPage(controller, browse, 48);
-    expect([controller.fields.inventory?.rows.get(49)?.id, controller.fields.inventory?.nextPageOffset, asked]).toEqual(['e49', null, []]);
+    await loadInventoryPage(controller, calls, 48);
+    expect([controller.fields.inventory?.rows.get(49), controller.fields.inventory?.nextPageOffset, made, calls.asked]).toEqual([held[49], null, [season], []]);
+  });
+
+  it('asks a module’s server for the episodes of a season whose card holds none', async () => {
+    const controller = seriesPage('plugin');
+    controller.selectSeason(series.seasons[0]!);
+    const calls = seasonCalls(browsing({ items: [episodeCard(1, 1, { id: 'e1' })] }), async (request) => seasonCard(1, request.season as { id: string }));
+    await loadInventoryPage(controller, calls, 0);
+    expect([calls.asked.map((request) => request['parent']), controller.fields.inventory?.rows.get(0)?.id]).toEqual([['501'], 'e1']);
   });
 
   it.each([

@@ -1,22 +1,25 @@
 /**
  * What a series page asks its server for: the episodes of the selected season, a page of 48 at a
- * time, the numbers of all of a long season's episodes, and (on servers that keep one) the episode
- * calendar of missing and upcoming episodes.
- * Answers of an earlier season or of a page gone are dropped by the controller.
+ * time (a module's season holds them, made cards by the core), the numbers of all of a long
+ * season's episodes, and (on servers that keep one) the episode calendar of missing and upcoming
+ * episodes. Answers of an earlier season or of a page gone are dropped by the controller.
  */
-import type { EpisodeCard, ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import type { EpisodeCard, ItemCard, ItemCardWire, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
-import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
+import { inventoryPageSize, type EpisodeInventory, type InventoryPage } from './controller/episodeInventory';
 import { bringsOwnVersions } from './controller/pageSource';
 import type { BrowseFolderPage, EpisodeCalendarPage, EpisodeNumbersPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseFolderRequest, EpisodeCalendarRequest, EpisodeInventoryRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
+import type { ModuleSeasonArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 
-/** "browseFolder", which answers a season's episodes. */
-export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;
+/** What a season's episodes are asked of: "browseFolder", and for a module's season "moduleSeasonCard". */
+export interface SeasonCalls {
+  readonly browse: (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;
+  readonly heldSeason: (request: ModuleSeasonArgument) => Promise<SeasonCard>;
+}
 /** "browseEpisodeCalendarInventory". */
 export type NumbersBrowse = (request: EpisodeInventoryRequest) => Promise<EpisodeNumbersPage>;
 /** "browseEpisodeCalendar". */
@@ -28,17 +31,20 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 const episodeCardsOf = (cards: readonly ItemCard[]): EpisodeCard[] => cards.filter((card): card is EpisodeCard => card.type === 'episode');
 
-/** A module work's season holds its episodes, as the module's maps: its pages are cut from them, each made a card, and nothing is asked. */
-const heldEpisodePage = (season: ItemCardWire, offset: number): InventoryPage | undefined => {
-  const episodes = season['episodes'];
-  if (!Array.isArray(episodes)) return undefined;
+/**
+ * A module work's season holds its episodes, which the core makes cards once the season is chosen:
+ * its pages are cut from them, and the module is asked nothing. None when it holds none.
+ */
+const heldEpisodePage = async (calls: SeasonCalls, inventory: EpisodeInventory, season: ItemCardWire, offset: number): Promise<InventoryPage | undefined> => {
+  inventory.heldEpisodes ??= (await calls.heldSeason({ season })).heldEpisodes;
+  const episodes = inventory.heldEpisodes;
+  if (episodes === null) return undefined;
   const end = offset + inventoryPageSize;
   const next = end < episodes.length ? end : null;
-  const answer = { items: episodes.slice(offset, end), next, episodeTotal: episodes.length };
-  return { offset, answer, episodes: episodeCardsOf(readEpisodePageView(answer).items.map(itemCardOf)), next };
+  return { offset, answer: { next, episodeTotal: episodes.length }, episodes: episodes.slice(offset, end), next };
 };
 
-export const loadInventoryPage = async (controller: DetailController, browse: SeasonBrowse, offset: number): Promise<void> => {
+export const loadInventoryPage = async (controller: DetailController, calls: SeasonCalls, offset: number): Promise<void> => {
   const { fields } = controller;
   const season = fields.selectedSeason;
   const inventory = fields.inventory;
@@ -47,7 +53,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
-    const held = bringsOwnVersions(controller.args.server) ? heldEpisodePage(season, offset) : undefined;
+    const held = bringsOwnVersions(server) ? await heldEpisodePage(calls, inventory, season, offset) : undefined;
     if (held !== undefined) {
       controller.mergeInventoryPage(generation, held);
       return;
@@ -56,7 +62,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
     const visit = controller.resourceVisit;
     // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.
     const merged: BrowseFolderRequest = visit !== undefined && parent.startsWith(aggregateSeasonPrefix) ? { resourceVisit: visit, metadataFirst: 'true' } : {};
-    const answer = await browse({
+    const answer = await calls.browse({
       view: 'folder',
       type: 'season',
       id: server.id,

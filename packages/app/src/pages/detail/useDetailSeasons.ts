@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { DetailLoads } from './controller/detailLoads';
 import type { DetailPageSetting } from './detailPageSetting';
-import { loadEpisodeCalendar, loadEpisodeNumbers, loadInventoryPage } from './seriesLoads';
+import { loadEpisodeCalendar, loadEpisodeNumbers, loadInventoryPage, type SeasonCalls } from './seriesLoads';
 
 type SeasonLoads = Pick<DetailLoads, 'loadInventoryPage' | 'loadEpisodeNumbers' | 'loadEpisodeCalendar'>;
 
@@ -13,8 +13,12 @@ export const useDetailSeasons = ({ bridge, controller, failed }: DetailPageSetti
       const server = controller.args.server;
       return server !== null && capabilitiesOf(server).hasEpisodeCalendar;
     };
+    const seasonCalls: SeasonCalls = {
+      browse: (request) => bridge.callServers('browseFolder', request),
+      heldSeason: (request) => bridge.callServers('moduleSeasonCard', request),
+    };
     return {
-      loadInventoryPage: (offset) => void loadInventoryPage(controller, (request) => bridge.callServers('browseFolder', request), offset).catch(failed),
+      loadInventoryPage: (offset) => void loadInventoryPage(controller, seasonCalls, offset).catch(failed),
       loadEpisodeNumbers: () => void loadEpisodeNumbers(controller, (request) => bridge.callServers('browseEpisodeCalendarInventory', request)).catch(failed),
       loadEpisodeCalendar: () =>
         void loadEpisodeCalendar(controller, (request) => bridge.callServers('browseEpisodeCalendar', request), keepsCalendar()).catch(failed),

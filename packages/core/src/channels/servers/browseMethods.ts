@@ -16,7 +16,7 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { pageOfCards } from '../../services/browse/itemCards';
-import { withChannelShelfCards } from '../../services/browse/channelShelfCards';
+import { withChannelShelfCards, type ListedChannelShelves } from '../../services/browse/channelShelfCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -30,8 +30,8 @@ import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
 
-/** A page as a kind listed it, its items the kind's maps. */
-type ListedPage = BrowsePage & { readonly items?: readonly ItemCardWire[] };
+/** A page as a kind listed it, its items (and a live-television page's shelves) the kind's maps. */
+type ListedPage = BrowsePage & { readonly items?: readonly ItemCardWire[] } & ListedChannelShelves;
 
 /** A detail listing: its card, and the mark a work found on no source that plays it carries, lifted to the page. */
 const detailPage = (page: CardPage): DetailPage => (page.items?.[0]?.wire['noPlaybackSource'] === true ? { ...page, noPlaybackSource: true } : page);

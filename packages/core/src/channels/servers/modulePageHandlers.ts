@@ -1,11 +1,12 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { modulePageMethods } from '@tilvaro/shared/contracts/servers/modulePages';
 import { untilCallerCloses } from '../../platform/async/callerScope';
+import { moduleSeasonCard } from '../../services/modules/moduleSeasons';
 import type { PortableCore } from '../../services/servers/portableCore';
 import type { ServerChannelServices } from './serverChannelServices';
 
 /**
- * A module server's own pages and site actions, and the marks of its items. What runs a module's
+ * A module server's own pages and site actions, the marks of its items, and its works' seasons as cards. What runs a module's
  * code ends with the connection that asked: its engines are free at once for the calls still wanted.
  */
 export const modulePageHandlers = (
@@ -28,4 +29,5 @@ export const modulePageHandlers = (
     await core.ensureReady();
     return marks.libraryCard(argument);
   },
+  moduleSeasonCard: async ({ season }) => moduleSeasonCard(season),
 });

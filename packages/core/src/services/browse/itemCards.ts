@@ -1,4 +1,4 @@
-import type { ItemCard, ItemCardWire, PersonCard, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { FolderCard, ItemCard, ItemCardWire, PersonCard, SeasonCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
@@ -24,6 +24,9 @@ const cardReadAs = <Type extends ItemCard['type']>(type: Type, wire: ItemCardWir
 
 /** A season row as a season's card: a work's merged rows are seasons whatever type their copy wrote on them (a module's write none). */
 export const seasonCardOf = (wire: ItemCardWire): SeasonCard => cardReadAs('season', wire);
+
+/** A favourite folder's map as a folder's card: the library's folder maps name no type. */
+export const folderCardOf = (wire: ItemCardWire): FolderCard => cardReadAs('folder', wire);
 
 /** A work's public person as a person's card: TMDB's cast maps name no type. */
 export const personCardOf = (wire: ItemCardWire): PersonCard => cardReadAs('person', wire);

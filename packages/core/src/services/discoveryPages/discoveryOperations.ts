@@ -25,6 +25,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
+import { folderCardOf } from '../browse/itemCards';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { SavedFolderMusic } from '../music/savedFolderMusic';
 import type { MusicHost } from '../music/musicHost';
@@ -339,8 +340,9 @@ export class DiscoveryOperations {
       });
     }
     const issue = links.core.artworkAddress;
-    const cards = await collectionFolderCards(links.core);
-    return { items: issue === undefined ? cards : cards.map((card) => addressedCard(card, issue)) };
+    const folders = await collectionFolderCards(links.core);
+    // The folders go out as folder cards, their poster's loopback address among their facts.
+    return { items: (issue === undefined ? folders : folders.map((folder) => addressedCard(folder, issue))).map(folderCardOf) };
   }
 
   /** The platforms' tiles, or one platform's page as it loads. */

@@ -54,11 +54,17 @@ export type ViewRequest<Views extends KindView> = ViewRequestAmong<Views, Views>
 /** A browse request as a kind reads it: one view's request, told apart by its view. */
 export type BrowseRequest = ViewRequest<KindView>;
 
+/** A live-television page's shelves: the channels played lately and the favourite ones. */
+export interface ChannelShelves<Card> {
+  readonly recentChannels?: readonly Card[];
+  readonly favoriteChannels?: readonly Card[];
+}
+
 /**
- * A browse answer: the page's fields in their forms, its items cards read where the kind built
- * them, and the fields of the kind's own view beside them.
+ * A browse answer: the page's fields in their forms, its items (and a live-television page's
+ * shelves) cards read where the kind built them, and the fields of the kind's own view beside them.
  */
-export type BrowsePage = Omit<PageFields, 'items'> & { readonly items?: readonly MediaCard[] } & Record<string, unknown>;
+export type BrowsePage = Omit<PageFields, 'items'> & { readonly items?: readonly MediaCard[] } & ChannelShelves<MediaCard> & Record<string, unknown>;
 
 /** Caches or shares whole browse pages under a key list; the session's owner supplies it. */
 export type BrowseInterceptor = (keys: readonly string[], load: () => Promise<BrowsePage>) => Promise<BrowsePage>;

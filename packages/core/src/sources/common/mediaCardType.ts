@@ -99,6 +99,9 @@ interface CoreFactForms {
   readonly artworkRatio: unknown;
   readonly posterVisit: unknown;
   readonly offset: unknown;
+  // A favourite folder's unit of count and its mark of being hidden from 发现's row.
+  readonly unit: unknown;
+  readonly hidden: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

@@ -6,7 +6,15 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
-import { asItemID, type CardGroup, type EpisodeCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import {
+  asItemID,
+  type CardGroup,
+  type EpisodeCard,
+  type FolderCard,
+  type ItemCard,
+  type SeasonCard,
+  type TrackCard,
+} from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardTypeOf,
   coverUrlsOf,
@@ -111,7 +119,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount };
+      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount, heldEpisodes: null };
     }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
@@ -119,8 +127,12 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
       return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
     }
-    case 'folder':
-      return { ...common, type, libraryType: textOrNull(card.libraryType) };
+    case 'folder': {
+      // Typed apart, as an episode's numbers are.
+      const unit: FolderCard['unit'] = nonEmptyText(card.unit);
+      const hidden: FolderCard['hidden'] = card.hidden === true;
+      return { ...common, type, libraryType: textOrNull(card.libraryType), unit, hidden };
+    }
     case 'channel':
       return {
         ...common,

@@ -171,6 +171,8 @@ const coreFactChecks = {
   artworkRatio: anyForm,
   posterVisit: anyForm,
   offset: anyForm,
+  unit: anyForm,
+  hidden: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

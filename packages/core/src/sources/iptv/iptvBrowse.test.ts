@@ -150,6 +150,15 @@ describe('the played and favourite marks of channels', () => {
       expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
       expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
       expect((await view('browseFavoriteChannels')).items).toMatchObject([{ type: 'channel', name: '五星体育新闻', favorite: true }]);
+      // The groups' page sends its shelves as the channel cards a group's page lists, each with its map.
+      expect(shelves['favoriteChannels']).toMatchObject([{ type: 'channel', name: '五星体育新闻', favorite: true, wire: { name: '五星体育新闻' } }]);
+      // A shelf's own page keeps to the names it is asked for and starts where it is asked.
+      for (const [asked, names] of [
+        [{ query: ' 新闻 ' }, ['五星体育新闻']],
+        [{ start: '1' }, ['CCTV-5 体育']],
+        [{ query: 'cctv', start: '1' }, []],
+      ] as const)
+        expect((await view('browseRecentChannels', asked)).items.map((item) => item['name'])).toEqual(names);
 
       await act(second, 'favorite', 'fav-2', 'false');
       expect((await view('browseFavoriteChannels')).items).toEqual([]);

@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { BrowsePage, BrowseRequest, KindView, ViewRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, KindView, ViewFields, ViewRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { stationIndex, type StationPlace } from './channelActions';
 import { channelItem, groupItem, listChannelPage, type FavoriteCheck, type NameMatcher } from './channelPages';
@@ -35,10 +35,11 @@ const nameMatcher = (term: string): NameMatcher | undefined => {
   return (name) => folded(name).includes(wanted);
 };
 
-const shelves = [
-  { kind: 'recent', view: 'recentChannels', items: 'recentChannels', count: 'recentChannelCount' },
-  { kind: 'favourite', view: 'favoriteChannels', items: 'favoriteChannels', count: 'favoriteChannelCount' },
-] as const;
+/** What a shelf's own page is asked, from its own request's fields: the names it keeps to (a typed search, else the core's term) and where it starts. */
+const shelfAsked = ({ query, iptvTerm, start }: ViewFields<'recentChannels'> | ViewFields<'favoriteChannels'>) => ({
+  matches: nameMatcher((query ?? '').trim() || (iptvTerm ?? '').trim()),
+  start: startOf(start),
+});
 
 /** The pictures of the programmes on air on a group's channels, and when they next change. */
 const programmeArtwork = async (
@@ -94,24 +95,31 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const snapshot = !refresh && start === 0 && !service.isFresh(playlist) ? { refreshSnapshot: true } : {};
   const placeItem = ({ group, channel, index }: StationPlace) => channelItem(id, account.id, group, channel, index, favorite);
 
-  const shelfEntries: Record<string, unknown> = {};
-  for (const shelf of shelves) {
-    if (view !== 'libraries' && view !== shelf.view) continue;
-    if (view === 'libraries' && searching) continue;
+  const shelfPlaces = (kind: keyof StationActivity): StationPlace[] => {
     const index = stationIndex(playlist);
-    const places = shelfOrder(activity[shelf.kind]).flatMap((record) => {
+    return shelfOrder(activity[kind]).flatMap((record) => {
       const place = index.get(record.station);
       return place === undefined || hidden.has(place.group.id) ? [] : [place];
     });
-    if (view === shelf.view) {
-      const shown = matches === undefined ? places : places.filter((place) => matches(place.channel.name));
-      const items = shown.slice(start, start + shelfPage).map(placeItem);
-      const next = start + items.length < shown.length ? { next: start + items.length } : {};
-      return { view, parent, items: items.map(readMediaCard), ratio, filters: [], ...next, ...snapshot };
-    }
-    shelfEntries[shelf.items] = places.slice(0, shelfPreview).map(placeItem);
-    shelfEntries[shelf.count] = places.length;
+  };
+  if (request.view === 'recentChannels' || request.view === 'favoriteChannels') {
+    const { matches: keeps, start: from } = shelfAsked(request);
+    const places = shelfPlaces(request.view === 'recentChannels' ? 'recent' : 'favourite');
+    const shown = keeps === undefined ? places : places.filter((place) => keeps(place.channel.name));
+    const items = shown.slice(from, from + shelfPage).map(placeItem);
+    const next = from + items.length < shown.length ? { next: from + items.length } : {};
+    return { view, parent, items: items.map(readMediaCard), ratio, filters: [], ...next, ...snapshot };
   }
+  // The groups' page opens under a shelf's worth of each, the cards they go out as, with each one's whole count.
+  const shelfOf = (kind: keyof StationActivity) => {
+    const places = shelfPlaces(kind);
+    return { cards: places.slice(0, shelfPreview).map(placeItem).map(readMediaCard), count: places.length };
+  };
+  const [recent, favourite] = view === 'libraries' && !searching ? [shelfOf('recent'), shelfOf('favourite')] : [];
+  const shelfEntries =
+    recent === undefined || favourite === undefined
+      ? {}
+      : { recentChannels: recent.cards, recentChannelCount: recent.count, favoriteChannels: favourite.cards, favoriteChannelCount: favourite.count };
 
   let items: Record<string, unknown>[];
   let next: number | undefined;

@@ -177,6 +177,8 @@ export interface SeasonCard extends CardCommon {
   readonly season: number | null;
   /** How many episodes its source says it has; none when it says nothing. */
   readonly episodeCount: number | null;
+  /** The episodes its work's page holds whole (a module's), which the page reads without asking; none for a season its server lists. */
+  readonly heldEpisodes: readonly EpisodeCard[] | null;
 }
 
 /** An episode of a series. */
@@ -214,6 +216,10 @@ export interface EpisodeCard extends CardCommon {
 export interface FolderCard extends CardCommon {
   readonly type: 'folder';
   readonly libraryType: string | null;
+  /** What a favourite folder counts its members in ("TITLES", a music playlist's "TRACKS"); none for any other folder. */
+  readonly unit: string | null;
+  /** A favourite folder hidden from 发现's row, which the folders page still lists. */
+  readonly hidden: boolean;
 }
 
 /** A television channel. */
@@ -309,6 +315,3 @@ export const readItemCards = (value: unknown): ItemCard[] | undefined => (Array.
 
 /** A value as a card: a map is one (its facts are read where a page uses them), anything else an empty card. */
 export const readItemCardWire = (value: unknown): ItemCardWire => (isPlainObject(value) ? value : {});
-
-/** The cards of a list value: its maps; anything that is not a list reads as none. */
-export const itemCardWiresOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -19,6 +19,14 @@ import {
   wholeOrNull,
 } from './itemCardForms';
 
+/** A season's own facts; a map read here is a season its server lists, holding none of its episodes. */
+const seasonFactsOf = (wire: ItemCardWire) => ({
+  seriesID: itemIDOrNull(wire.seriesID),
+  season: wholeOrNull(wire.season),
+  episodeCount: numberOrNull(wire.episodeCount),
+  heldEpisodes: null,
+});
+
 /** The card a kind's map is: what it is read from its type, its facts from their keys, the map kept whole beside them. */
 export const itemCardOf = (wire: ItemCardWire): ItemCard => {
   const common = {
@@ -56,7 +64,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount), quality };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episodeCount: numberOrNull(wire.episodeCount) };
+      return { ...common, type, ...seasonFactsOf(wire) };
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
@@ -85,7 +93,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       };
     }
     case 'folder':
-      return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
+      return { ...common, type, libraryType: textOrNull(wire['libraryType']), unit: nonEmptyText(wire['unit']), hidden: wire['hidden'] === true };
     case 'channel':
       return {
         ...common,

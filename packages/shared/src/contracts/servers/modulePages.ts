@@ -3,7 +3,7 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../..
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import { readItemCards, type ItemCard } from './itemCard';
+import { readItemCard, readItemCards, type ItemCard, type ItemCardWire, type SeasonCard } from './itemCard';
 import type { ModulePage } from '../../modules/modulePageTypes';
 import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks, readModuleLibraryCard } from './moduleItemMarks';
 
@@ -129,6 +129,26 @@ const readFilterParams = (value: unknown): ModuleFilterParams => {
   return { lists: lists as ModuleFilterParams['lists'] };
 };
 
+/** A season of a module work's detail page, to be made its card. */
+export interface ModuleSeasonArgument {
+  /** The season's map as the work's page lists it, the episodes it holds in it. */
+  readonly season: ItemCardWire;
+}
+
+const readModuleSeasonArgument = (arg: unknown): ModuleSeasonArgument => {
+  const season = argumentMap('moduleSeasonCard', arg)['season'];
+  if (!isPlainObject(season)) throw invalidArgument('moduleSeasonCard', 'season 应为对象');
+  return { season };
+};
+
+/** A season's card, its held episodes (when it holds any) cards as well. */
+const readSeasonCard = (value: unknown): SeasonCard => {
+  const card = readItemCard(value);
+  if (card?.type !== 'season' || (card.heldEpisodes !== null && readItemCards(card.heldEpisodes) === undefined))
+    throw new UserError('invalidData', '插件剧季的卡片无效');
+  return card;
+};
+
 const readModuleAnswer = (value: unknown): ArgumentMap => {
   if (!isPlainObject(value)) throw new UserError('invalidData', '插件接口返回的数据无效');
   return value;
@@ -151,4 +171,9 @@ export const modulePageMethods = {
   moduleItemMark: defineMethod(readModuleItemMarkArgument, readModuleItemMarks),
   /** What the library's card of a marked module item opens: the item as its page listed it, kept ten minutes after the mark. */
   moduleLibraryCard: defineMethod((arg: unknown) => readModuleItemArgument('moduleLibraryCard', arg), readModuleLibraryCard),
+  /**
+   * A season of a module work's detail page as its card: the episodes it lists made cards too, which
+   * the page pages through without asking the module; none held when it lists none.
+   */
+  moduleSeasonCard: defineMethod(readModuleSeasonArgument, readSeasonCard),
 };

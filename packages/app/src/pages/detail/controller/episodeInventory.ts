@@ -42,6 +42,8 @@ export class EpisodeInventory {
   nextPageOffset: number | null;
   /** The season's episode numbers were asked for; asked once per season (and again after its paging is forgotten). */
   numbersAsked = false;
+  /** The episodes a module's season holds, as the core made them cards, which its pages are cut from; none until asked, or when it holds none. */
+  heldEpisodes: readonly EpisodeCard[] | null | undefined;
   /** Every page answered since the season was selected, evicted ones included: the chain "next page" follows. */
   readonly #chain = new Map<number, number | null>();
   readonly #seasonNumber: number | null;

@@ -14,7 +14,7 @@ import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from '../../../services/library/favoriteFoldersState';
-import { trackCard, workCard } from '../../../testing/itemCards';
+import { folderCard, trackCard, workCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -109,14 +109,16 @@ const mountFolders = (
     // Without a folder: every folder's card, for the grid.
     if (folder === undefined)
       return {
-        items: core.folders().map((entry) => ({
-          id: entry.id,
-          title: entry.name,
-          subtitle: String(works[entry.id]?.length ?? 0),
-          unit: 'TITLES',
-          posterUrl: '',
-          hidden: hidden.has(entry.id),
-        })),
+        items: core.folders().map((entry) =>
+          folderCard({
+            id: entry.id,
+            title: entry.name,
+            subtitle: String(works[entry.id]?.length ?? 0),
+            unit: 'TITLES',
+            posterUrl: '',
+            hidden: hidden.has(entry.id),
+          }),
+        ),
       };
     asked.push(folder);
     const titles = works[String(folder)];

@@ -3,7 +3,7 @@
  * which unit, and the loopback address of its first work's picture, from the core's folder cards
  * ("entryPage" {kind: "collections"} without a folder).
  */
-import { itemCardWiresOf } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readItemCards, type FolderCard, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreBridge } from '../../../bus/coreBridge';
 
@@ -17,22 +17,17 @@ export interface FolderCardFacts {
   readonly hidden: boolean;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const isFolderCard = (card: ItemCard): card is FolderCard => card.type === 'folder';
 
-/** The facts of each folder card by folder key; a malformed answer or card gives none. */
+/** The facts of each folder card by folder key; an answer that is not all cards gives none, and a card of no folder is left out. */
 export const folderCardFactsOf = (answer: unknown): ReadonlyMap<string, FolderCardFacts> => {
-  const items = itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined);
+  const cards = readItemCards(isPlainObject(answer) ? answer['items'] : undefined) ?? [];
   return new Map(
-    items.flatMap((card) =>
-      typeof card.id === 'string'
-        ? [
-            [
-              card.id,
-              { subtitle: textOf(card.subtitle).trim(), unit: textOf(card['unit']), posterUrl: textOf(card['posterUrl']), hidden: card['hidden'] === true },
-            ] as const,
-          ]
-        : [],
-    ),
+    cards
+      .filter(isFolderCard)
+      .map(
+        (card) => [card.id, { subtitle: (card.subtitle ?? '').trim(), unit: card.unit ?? '', posterUrl: card.posterUrl ?? '', hidden: card.hidden }] as const,
+      ),
   );
 };
 
