@@ -16,7 +16,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
-import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
+import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPage } from './useDetailPage';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
@@ -140,8 +140,11 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
-  const item = fields.currentEpisode ?? params;
+  const episode = fields.currentEpisode;
+  // The cast, genre and line texts the header shows are the shown episode's own listing's, which no other source lends.
+  const item = episode?.wire ?? params;
   const shown = readItemView(item);
+  const overview = episode === null ? shown.overview : (episode.overview ?? '');
   const work = readItemView(params);
   const people = castPeopleOf(controller, item, shown.people !== undefined);
   const isSeries = work.type === 'series';
@@ -152,7 +155,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({ item, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
+  const runs = metadataRuns({ item, ...(episode === null ? {} : { card: episode }), title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
   const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);
@@ -200,7 +203,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         />
       }
       runs={runs}
-      overview={shown.overview}
+      overview={overview}
       size={bodySize}
       overviewSize={metrics.overviewSize}
       resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} onChoose={chooseResource} />}
@@ -238,7 +241,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             favorite={fields.favorite}
             favoriteBusy={fields.favoriteBusy}
             favoriteRef={(element) => void (favoriteButton.current = element)}
-            played={isItemPlayed(view, episodeMarksOf(fields.currentEpisode))}
+            played={isItemPlayed(view, episode)}
             onBack={() => navigator?.maybePop()}
             onFavorite={toggleFavorite}
             onWatched={toggleWatched}
@@ -256,7 +259,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 metrics={metrics}
                 header={headerView}
                 episodes={episodesView}
-                overview={shown.overview}
+                overview={overview}
                 hasSeasons={hasSeasons}
                 lowerRows={
                   <DetailLowerRows

@@ -40,7 +40,7 @@ import { useStreamDefaults } from './useStreamDefaults';
 export interface DetailPageState {
   readonly controller: DetailController;
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
-  readonly play: (item: ItemCardWire | null, askResume: boolean) => void;
+  readonly play: (item: EpisodeCard | null, askResume: boolean) => void;
   /** A row of the 版本, 音轨 or 字幕 list was chosen. */
   readonly chooseResource: (kind: ResourceChoiceKind, key: string) => void;
   /** The top bar's watched and favourite buttons. */

@@ -15,10 +15,12 @@ import {
   localDirectoryWorkOf,
   nonEmptyText,
   numberOrNull,
+  playActionOf,
   serverIDOrNull,
   supportedOf,
   textOrNull,
   trackNumberOf,
+  versionsOrNull,
   wholeOrNull,
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
@@ -36,6 +38,10 @@ const episodeFactsFrom = (card: MediaCard) => {
   const still: EpisodeCard['still'] = nonEmptyText(card.still);
   const duration: EpisodeCard['duration'] = finiteOrNull(card.duration);
   const sourcePosition: EpisodeCard['sourcePosition'] = finiteOrNull(card.sourcePosition);
+  const resumeSource: EpisodeCard['resumeSource'] = card.resumeSource === true;
+  const versions: EpisodeCard['versions'] = versionsOrNull(card.versions);
+  const hasPlayAction: EpisodeCard['hasPlayAction'] = playActionOf(card.play);
+  const parentID: EpisodeCard['parentID'] = itemIDOrNull(card.parentID);
   const calendarOnly: EpisodeCard['calendarOnly'] = card.calendarOnly === true;
   const aggregateOnly: EpisodeCard['aggregateOnly'] = card.aggregateOnly === true;
   const missing: EpisodeCard['missing'] = card.missing === true;
@@ -51,6 +57,10 @@ const episodeFactsFrom = (card: MediaCard) => {
     still,
     duration,
     sourcePosition,
+    resumeSource,
+    versions,
+    hasPlayAction,
+    parentID,
     calendarOnly,
     aggregateOnly,
     missing,

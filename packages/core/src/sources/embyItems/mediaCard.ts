@@ -171,6 +171,7 @@ const coreFactChecks = {
   artworkRatio: anyForm,
   posterVisit: anyForm,
   offset: anyForm,
+  play: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };
