@@ -179,7 +179,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   ...listedFactsOf(wire),
   ...episodeFactsOf(wire),
   quality: null,
-  seriesID: null,
+  seriesID: typeof wire.seriesID === 'string' && wire.seriesID !== '' ? asItemID(wire.seriesID) : null,
   parentID: typeof wire.parentID === 'string' && wire.parentID !== '' ? asItemID(wire.parentID) : null,
   season,
   episode,
