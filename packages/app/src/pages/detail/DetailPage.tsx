@@ -73,6 +73,17 @@ const castPeopleOf = (controller: DetailController, item: ItemCardWire, listsPeo
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
 };
 
+/**
+ * What the header shows of the selected episode, else of the work: the cast, genre and line texts of
+ * its own listing, which no other source lends, and the overview its card holds.
+ */
+const shownItemOf = ({ fields, args }: DetailController) => {
+  const episode = fields.currentEpisode;
+  const item = episode?.wire ?? args.params;
+  const shown = readItemView(item);
+  return { episode, item, shown, overview: episode === null ? shown.overview : (episode.overview ?? '') };
+};
+
 /** The picture badges of the chosen audio stream when it has its own, else the chosen version's. */
 const badgesOf = (controller: DetailController): readonly string[] => {
   const version = readVersionView(chosenVersionOf(controller.view));
@@ -140,11 +151,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
-  const episode = fields.currentEpisode;
-  // The cast, genre and line texts the header shows are the shown episode's own listing's, which no other source lends.
-  const item = episode?.wire ?? params;
-  const shown = readItemView(item);
-  const overview = episode === null ? shown.overview : (episode.overview ?? '');
+  const { episode, item, shown, overview } = shownItemOf(controller);
   const work = readItemView(params);
   const people = castPeopleOf(controller, item, shown.people !== undefined);
   const isSeries = work.type === 'series';
@@ -155,7 +162,15 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({ item, ...(episode === null ? {} : { card: episode }), title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
+  const runs = metadataRuns({
+    item,
+    ...(episode === null ? {} : { card: episode }),
+    title,
+    genre: shown.genre,
+    recommendation: null,
+    routeMetadata: work.metadata,
+    isSeries,
+  });
   const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);

@@ -4,7 +4,7 @@
  * favourite folders, module marks, user actions and plays), each asking again only when what it
  * asks changes. The controller is made first; the loads it starts reach the hooks made after it.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';

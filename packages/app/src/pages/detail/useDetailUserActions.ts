@@ -2,7 +2,7 @@
  * The top bar's watched and favourite buttons and an episode's watched mark: written to the server
  * (or kept locally where it keeps none); a module item's go to its marks under the module's account.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';

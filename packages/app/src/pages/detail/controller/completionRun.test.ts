@@ -471,7 +471,8 @@ describe('which completion runs start', () => {
       core,
     );
     Object.assign(controller.fields, fields);
-    const start = ([target, search, entryAggregate]: Run) => completion.run(readItemView(target === 'work' ? controller.args.params : target), search, entryAggregate);
+    const start = ([target, search, entryAggregate]: Run) =>
+      completion.run(readItemView(target === 'work' ? controller.args.params : target), search, entryAggregate);
     const first = running === undefined ? Promise.resolve() : start(running);
     if (held) await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
     await start(asked);

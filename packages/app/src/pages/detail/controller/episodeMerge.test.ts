@@ -120,8 +120,25 @@ describe('routeEpisodeCard', () => {
 
   it('makes up the route episode with the position and running time of the route, its map naming it by its numbers', () => {
     const card = routeEpisodeCard(route, 1, 4);
-    expect(card).toMatchObject({ id: 'season:1:episode:4', season: 1, episode: 4, name: '归途', episodeLabel: 'S1:E4', aggregateOnly: true, position: 620, duration: 0 });
-    expect(card.wire).toEqual({ id: 'season:1:episode:4', type: 'episode', season: '1', episode: '4', name: '归途', episodeLabel: 'S1:E4', aggregateOnly: true });
+    expect(card).toMatchObject({
+      id: 'season:1:episode:4',
+      season: 1,
+      episode: 4,
+      name: '归途',
+      episodeLabel: 'S1:E4',
+      aggregateOnly: true,
+      position: 620,
+      duration: 0,
+    });
+    expect(card.wire).toEqual({
+      id: 'season:1:episode:4',
+      type: 'episode',
+      season: '1',
+      episode: '4',
+      name: '归途',
+      episodeLabel: 'S1:E4',
+      aggregateOnly: true,
+    });
     expect(routeEpisodeCard(route, 2, 4).position).toBeNull();
   });
 

@@ -118,7 +118,14 @@ const routeFigure = (value: unknown): number | null => {
 export const routeEpisodeCard = (route: DetailRoute, season: number, episode: number, given?: EpisodeCard): EpisodeCard => {
   const card =
     given ??
-    madeUpEpisodeCard({ id: `season:${season}:episode:${episode}`, season, episode, name: route.initialName ?? '', episodeLabel: `S${season}:E${episode}`, aggregateOnly: true });
+    madeUpEpisodeCard({
+      id: `season:${season}:episode:${episode}`,
+      season,
+      episode,
+      name: route.initialName ?? '',
+      episodeLabel: `S${season}:E${episode}`,
+      aggregateOnly: true,
+    });
   if (season !== route.initialSeason || episode !== route.initialEpisode) return card;
   const unknown = (figure: number | null): boolean => figure === null || figure === 0;
   return {

@@ -41,7 +41,7 @@ const playMapOf = (version: ItemCardWire | null, target: ItemCardWire): Readonly
 
 /** The module preload the page would hand over now; none when nothing of a module asks to be resolved ahead, or the page is not ready. Not asked while a play starts. */
 export const modulePreloadOf = (view: DetailView, ready: boolean): ModulePreload | null => {
-  const { fields, args } = view;
+  const { fields } = view;
   if (!ready || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
   const server = moduleServerOf(view, version);

@@ -47,7 +47,12 @@ describe('startPositionFor', () => {
       episodeCard(1, 3, { id: 'e3', versions: [{ id: 'x', sourcePosition: 6 }] }),
       6,
     ],
-    ['where the last play of the episode stopped, over its versions', { fields: { ...received([{ id: 'v1', position: 77 }]), currentEpisode: returned } }, returned, 140],
+    [
+      'where the last play of the episode stopped, over its versions',
+      { fields: { ...received([{ id: 'v1', position: 77 }]), currentEpisode: returned } },
+      returned,
+      140,
+    ],
     ['a server position another source lent the episode', {}, { ...episode, sourcePosition: 75 }, 75],
     ['nothing known', {}, undefined, null],
   ])('%s', (_case, parts, item, expected) => {
