@@ -124,6 +124,12 @@ describe('awaitsSources and canPlayDirectly', () => {
     ['an open episode sheet', { params: { type: 'movie', versions: [{ id: 'v' }] }, fields: { episodeSheetOpen: true } }, false, false],
     ['a module page with a play map', { params: { type: 'movie', play: { url: 'x' } }, args: { server: serverCardOf('plugin') } }, false, true],
     ['a module page without one', { params: { type: 'movie' }, args: { server: serverCardOf('plugin') } }, false, false],
+    [
+      "a module series whose selected episode's card carries a play action",
+      { params: { type: 'series' }, args: { server: serverCardOf('plugin') }, fields: { currentEpisode: episodeCard(1, 1, { id: 'e1', play: { url: 'x' } }) } },
+      false,
+      true,
+    ],
   ])('%s: awaits %s, plays %s', (_case, parts, awaits, plays) => {
     const view = testView(parts);
     expect(awaitsSources(view)).toBe(awaits);

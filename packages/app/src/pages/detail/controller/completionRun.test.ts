@@ -239,6 +239,18 @@ describe("a completion run of a series' episode", () => {
     expect(sent).toMatchObject({ season: String(season), episode: String(episode) });
     expect(sent?.['gaps']).toBe(gaps);
   });
+
+  it('names the episode by the title another source lent its card, and says the page found it unavailable', async () => {
+    const { completion, peer } = pageWithCore(() => ({ items: [] }), { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' });
+    const own = episodeCard(1, 4, { id: 'e4', type: 'episode', name: 'S1:E4' });
+    await completion.run(episodeTargetFacts({ ...own, name: '归途', unavailable: true }), false, false);
+    await completion.run(episodeTargetFacts({ ...episodeCard(1, 5, { id: 'e5', type: 'episode' }) }), false, false);
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
+    expect(sent.map((call) => [call['episodeName'], call['targetUnavailable'], call['work']])).toEqual([
+      ['归途', true, 's1'],
+      [null, false, 's1'],
+    ]);
+  });
 });
 
 describe('the play entries a module’s own page hands its completion run', () => {
