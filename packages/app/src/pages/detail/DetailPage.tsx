@@ -162,15 +162,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({
-    item,
-    ...(episode === null ? {} : { card: episode }),
-    title,
-    genre: shown.genre,
-    recommendation: null,
-    routeMetadata: work.metadata,
-    isSeries,
-  });
+  const runs = metadataRuns({ item, card: episode, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
   const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);

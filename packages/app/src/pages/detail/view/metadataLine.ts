@@ -11,7 +11,7 @@ export type MetadataRun = { readonly kind: 'text' | 'classification' | 'rating';
 export interface MetadataSources {
   readonly item: ItemCardWire;
   /** The card of the episode the page shows, whose rating and date (which another source may have lent it) win over its map's. */
-  readonly card?: Pick<EpisodeCard, 'rating' | 'premiere'>;
+  readonly card: Pick<EpisodeCard, 'rating' | 'premiere'> | null;
   /** The page's title (the route's name). */
   readonly title: unknown;
   /** The genre the page's body computed, if any. */
@@ -36,7 +36,7 @@ export const metadataRuns = ({ item, card, title, genre, recommendation, routeMe
   const looked = rec !== null;
   const kind = own.lineTexts.kindLabel ?? (looked ? (isSeries ? '剧集' : '电影') : undefined);
   const routeGenre = looked && typeof routeMetadata === 'string' ? routeMetadata.split(' · ')[1] : undefined;
-  const rating = (card === undefined ? own.rating : (card.rating ?? undefined))?.toFixed(1);
+  const rating = (card === null ? own.rating : (card.rating ?? undefined))?.toFixed(1);
   const candidates: readonly MetadataRun['kind'][] = ['text', 'text', 'text', 'classification', 'rating', 'text'];
   const values = [
     first(rec?.title, title),
