@@ -135,6 +135,9 @@ const episodeFactsOf = (
   | 'still'
   | 'duration'
   | 'sourcePosition'
+  | 'resumeSource'
+  | 'versions'
+  | 'hasPlayAction'
   | 'calendarOnly'
   | 'aggregateOnly'
   | 'missing'
@@ -150,6 +153,9 @@ const episodeFactsOf = (
   still: textOrNull(wire.still),
   duration: numberOrNull(wire.duration),
   sourcePosition: numberOrNull(wire['sourcePosition']),
+  resumeSource: wire['resumeSource'] === true,
+  versions: Array.isArray(wire['versions']) ? wire['versions'].filter(isPlainObject) : null,
+  hasPlayAction: wire['play'] !== undefined && wire['play'] !== null,
   calendarOnly: wire['calendarOnly'] === true,
   aggregateOnly: wire['aggregateOnly'] === true,
   missing: wire['missing'] === true,
@@ -173,7 +179,8 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   ...listedFactsOf(wire),
   ...episodeFactsOf(wire),
   quality: null,
-  seriesID: null,
+  seriesID: typeof wire.seriesID === 'string' && wire.seriesID !== '' ? asItemID(wire.seriesID) : null,
+  parentID: typeof wire.parentID === 'string' && wire.parentID !== '' ? asItemID(wire.parentID) : null,
   season,
   episode,
   nativeType: textOrNull(wire.type) ?? 'episode',

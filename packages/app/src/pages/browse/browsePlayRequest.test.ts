@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { channelCard, trackCard, workCard } from '../../testing/itemCards';
 import { browsePlayRequest } from './browseRequest';
 
 const opening = (protocol: string, args: ArgumentMap, view = 'folder'): BrowseOpening => ({
@@ -16,7 +16,7 @@ describe('the play request of a listed item', () => {
     [
       'a file of a share, resumed where it stopped',
       opening('webdav', { id: 'webdav:d:电影/' }),
-      { id: 'webdav:f:电影/夜港.mp4', name: '夜港.mp4', type: 'video', position: 120 },
+      workCard({ id: 'webdav:f:电影/夜港.mp4', name: '夜港.mp4', type: 'video', position: 120 }),
       {
         parent: 'webdav:d:电影/',
         item: 'webdav:f:电影/夜港.mp4',
@@ -32,16 +32,16 @@ describe('the play request of a listed item', () => {
     [
       'a channel of its own group',
       opening('iptv', { id: 'g1' }, 'channels'),
-      { id: 'ch7', name: '新闻', type: 'channel', parent: 'g9', previewKey: 'st-7', position: 30 },
+      channelCard({ id: 'ch7', name: '新闻', type: 'channel', parent: 'g9', previewKey: 'st-7', position: 30 }),
       { parent: 'g9', item: 'ch7', stationKey: 'st-7', name: '新闻', type: 'channel', offset: '0', ordering: '名称|asc', album: 'false', library: 'g1' },
     ],
     [
       'a track of an artist found in a library search',
       opening('navidrome', { id: 'ar1', type: 'MusicArtist', library: 'lib2', searchScope: 'all' }, 'music'),
-      { id: 't1', name: '歌', type: 'Audio', offset: 3 },
+      trackCard({ id: 't1', name: '歌', type: 'Audio', offset: '3' }),
       { parent: 'ar1', item: 't1', name: '歌', type: 'Audio', offset: '3', ordering: '名称|asc', artistID: 'ar1', album: 'false', library: 'lib2' },
     ],
   ])('for %s', (_case, page, item, expected) => {
-    expect(browsePlayRequest(page, { sort: '名称', ascending: true }, itemCardOf(item), 'r5')).toEqual({ id: 's1', request: 'r5', ...expected });
+    expect(browsePlayRequest(page, { sort: '名称', ascending: true }, item, 'r5')).toEqual({ id: 's1', request: 'r5', ...expected });
   });
 });

@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { CardMenuScope, type CardOpenAction, type MenuCard } from '../../navigation/cardMenuScope';
-import { cardPage } from '../../testing/itemCards';
+import { episodeCard, filmCard, workCard } from '../../testing/itemCards';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
@@ -23,19 +22,14 @@ describe("a folder grid's own card menu", () => {
       return undefined;
     };
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => <CardMenuScope value={menus}>{routePageViews(page)}</CardMenuScope> });
-    mounted.peer.answer(serversChannel, 'browseFolder', () =>
-      cardPage(
-        {
-          view: 'folder',
-          items: [
-            { id: 'f', name: '夜港', type: 'Movie', tmdb: 603, sourcePlayed: true },
-            { id: 'e', name: '第一集', type: 'Episode', tmdb: '44', season: 1, episode: 1, played: true },
-            { id: 'v', name: '录像', type: 'recording', tmdb: '9' },
-          ],
-        },
-        itemCardOf,
-      ),
-    );
+    mounted.peer.answer(serversChannel, 'browseFolder', () => ({
+      view: 'folder',
+      items: [
+        filmCard({ id: 'f', name: '夜港', type: 'Movie', tmdb: 603, sourcePlayed: true }),
+        episodeCard(1, 1, { id: 'e', name: '第一集', type: 'Episode', tmdb: '44', season: 1, episode: 1, played: true }),
+        workCard({ id: 'v', name: '录像', type: 'recording', tmdb: '9' }),
+      ],
+    }));
     act(
       () =>
         void mounted.navigator.push(

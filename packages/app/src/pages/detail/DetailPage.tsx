@@ -16,7 +16,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
-import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
+import { isItemPlayed } from './controller/playedMarks';
 import { useDetailPage } from './useDetailPage';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
@@ -71,6 +71,17 @@ const openSeasonCalendar = (presenting: PresentingContext, controller: DetailCon
 const castPeopleOf = (controller: DetailController, item: ItemCardWire, listsPeople: boolean): CastPerson[] => {
   const own = castOf(listsPeople ? item : controller.args.params);
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
+};
+
+/**
+ * What the header shows of the selected episode, else of the work: the cast, genre and line texts of
+ * its own listing, which no other source lends, and the overview its card holds.
+ */
+const shownItemOf = ({ fields, args }: DetailController) => {
+  const episode = fields.currentEpisode;
+  const item = episode?.wire ?? args.params;
+  const shown = readItemView(item);
+  return { episode, item, shown, overview: episode === null ? shown.overview : (episode.overview ?? '') };
 };
 
 /** The picture badges of the chosen audio stream when it has its own, else the chosen version's. */
@@ -140,8 +151,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
-  const item = fields.currentEpisode ?? params;
-  const shown = readItemView(item);
+  const { episode, item, shown, overview } = shownItemOf(controller);
   const work = readItemView(params);
   const people = castPeopleOf(controller, item, shown.people !== undefined);
   const isSeries = work.type === 'series';
@@ -152,7 +162,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({ item, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
+  const runs = metadataRuns({ item, card: episode, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
   const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);
@@ -200,7 +210,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         />
       }
       runs={runs}
-      overview={shown.overview}
+      overview={overview}
       size={bodySize}
       overviewSize={metrics.overviewSize}
       resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} onChoose={chooseResource} />}
@@ -238,7 +248,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             favorite={fields.favorite}
             favoriteBusy={fields.favoriteBusy}
             favoriteRef={(element) => void (favoriteButton.current = element)}
-            played={isItemPlayed(view, episodeMarksOf(fields.currentEpisode))}
+            played={isItemPlayed(view, episode)}
             onBack={() => navigator?.maybePop()}
             onFavorite={toggleFavorite}
             onWatched={toggleWatched}
@@ -256,7 +266,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
                 metrics={metrics}
                 header={headerView}
                 episodes={episodesView}
-                overview={shown.overview}
+                overview={overview}
                 hasSeasons={hasSeasons}
                 lowerRows={
                   <DetailLowerRows

@@ -8,11 +8,12 @@ import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { moduleDetailMarksOf, type ModuleMarkCalls } from './moduleDetailMarks';
+import { episodeCard } from '../../testing/itemCards';
 
 const server = serverCardOf('plugin', { id: 'plugin-m', navigationAccount: 'stamp-1' });
 const subject = { id: 'saga', name: '长篇', coverBadge: {} };
 const modulePage: ModulePage = { name: '长篇', view: 'detail', subject, items: [], actions: { favorite: '/api/fav', watched: '/api/seen' } };
-const episode = { id: 'e2', name: '第二集', season: '1', episode: '2' };
+const episode = episodeCard(1, 2, { id: 'e2', name: '第二集', season: '1', episode: '2' });
 
 /** A module detail page over calls that answer `marks` and record what was marked. */
 const moduleDetail = (marks: ModuleItemMarks, failure?: unknown) => {
@@ -58,7 +59,12 @@ describe("a module item's marks on its detail page", () => {
 
   it.each([
     ['the work, the site told at the page’s address', null, { item: work, siteAction: '/api/seen' }],
-    ['an episode, as an episode of the work, the site not told', episode, { item: { ...episode, type: 'episode', seriesID: 'saga', seriesName: '长篇' } }],
+    ['an episode, as an episode of the work, the site not told', episode, { item: { ...episode.wire, type: 'episode', seriesID: 'saga', seriesName: '长篇' } }],
+    [
+      'an episode by the title another source lent its card',
+      { ...episode, name: '归途' },
+      { item: { ...episode.wire, name: '归途', type: 'episode', seriesID: 'saga', seriesName: '长篇' } },
+    ],
   ])('marks %s watched', async (_case, item, expected) => {
     const { detail, marked } = moduleDetail({ favorite: false, played: false });
     await detail.watched(item, true);

@@ -4,13 +4,12 @@
  * "moduleItemMark" with the card's stamp), not a server's, and the site hears of a mark of the work
  * at the page's own address for it. A record saved since the page opened is the core's to refuse.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { FavoriteChoice } from '@tilvaro/shared/contracts/workMarkChanges';
 import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage, PageActions, PageSubject } from '@tilvaro/shared/modules/modulePageTypes';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { FavoriteState } from '../../navigation/favoriteFolderAction';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';
@@ -50,16 +49,16 @@ export class ModuleDetailMarks {
   }
 
   /** The module item of the work (none) or of one of its episodes, an episode of the work as the library keeps it. */
-  #itemOf(episode: ItemCardWire | null): ModuleItemArgument['item'] {
+  #itemOf(episode: EpisodeCard | null): ModuleItemArgument['item'] {
     if (episode === null) return this.#work;
-    return { ...episode, type: 'episode', seriesID: this.#work.id, seriesName: this.#work.name };
+    return { ...episode.wire, name: episode.name, type: 'episode', seriesID: this.#work.id, seriesName: this.#work.name };
   }
 
-  #argument(episode: ItemCardWire | null): ModuleItemArgument {
+  #argument(episode: EpisodeCard | null): ModuleItemArgument {
     return { server: this.#server, stamp: this.#stamp, item: this.#itemOf(episode) };
   }
 
-  marksOf(episode: ItemCardWire | null): Promise<ModuleItemMarks> {
+  marksOf(episode: EpisodeCard | null): Promise<ModuleItemMarks> {
     return this.#calls.marks(this.#argument(episode));
   }
 
@@ -80,7 +79,7 @@ export class ModuleDetailMarks {
   }
 
   /** The watched mark of the work or an episode; the site hears of the work's only. */
-  watched(episode: ItemCardWire | null, value: boolean): Promise<ModuleItemMarks> {
+  watched(episode: EpisodeCard | null, value: boolean): Promise<ModuleItemMarks> {
     const site = episode === null ? this.#actions?.watched : undefined;
     return this.#calls.mark({ ...this.#argument(episode), action: 'watched', value, ...(site === undefined ? {} : { siteAction: site }) });
   }
@@ -89,7 +88,7 @@ export class ModuleDetailMarks {
    * "收藏" of the work or an episode, from its marks read afresh; the work's button shows the new
    * state once the library kept it. Answers whether a mark was written.
    */
-  async favorite(episode: ItemCardWire | null, ask: FavoriteAsk, notify: (message: string) => void): Promise<boolean> {
+  async favorite(episode: EpisodeCard | null, ask: FavoriteAsk, notify: (message: string) => void): Promise<boolean> {
     const controller = this.#controller();
     const { fields } = controller;
     if (fields.favoriteBusy || fields.playStarting) return false;
@@ -98,7 +97,7 @@ export class ModuleDetailMarks {
     try {
       const marks = await this.marksOf(episode);
       if (marks === null || !controller.mounted) return false;
-      const title = episode === null ? this.#work.name : readItemView(episode).name;
+      const title = episode === null ? this.#work.name : episode.name;
       const chosen = await ask(title, { favorite: marks.favorite, favoriteFolderCount: marks.favoriteFolderCount ?? 0 });
       if (chosen === undefined || !controller.mounted) return false;
       const site = episode === null ? this.#actions?.favorite : undefined;

@@ -4,7 +4,7 @@
  * favourite folders, module marks, user actions and plays), each asking again only when what it
  * asks changes. The controller is made first; the loads it starts reach the hooks made after it.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -40,7 +40,7 @@ import { useStreamDefaults } from './useStreamDefaults';
 export interface DetailPageState {
   readonly controller: DetailController;
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
-  readonly play: (item: ItemCardWire | null, askResume: boolean) => void;
+  readonly play: (item: EpisodeCard | null, askResume: boolean) => void;
   /** A row of the 版本, 音轨 or 字幕 list was chosen. */
   readonly chooseResource: (kind: ResourceChoiceKind, key: string) => void;
   /** The top bar's watched and favourite buttons. */

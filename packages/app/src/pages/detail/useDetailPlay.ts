@@ -3,7 +3,7 @@
  * the page shows waits for, and the play itself under the preparing overlay, withdrawn when the
  * overlay is dismissed. The play button's touch surface follows its focus.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
@@ -27,7 +27,7 @@ const videoOf = (version: ItemCardWire | null): { video?: { width: number; heigh
 
 const playOf =
   ({ bridge, store, controller, latest, notify }: DetailPageSetting, markers: DetailMarkerRequests, streamDefaults: StreamDefaults) =>
-  async (item: ItemCardWire | null, ask: boolean): Promise<void> => {
+  async (item: EpisodeCard | null, ask: boolean): Promise<void> => {
     const { fields } = controller;
     if (fields.playStarting || !controller.mounted) return;
     const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
@@ -78,7 +78,7 @@ const playOf =
 
 export interface DetailPlay {
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
-  readonly play: (item: ItemCardWire | null, askResume: boolean) => void;
+  readonly play: (item: EpisodeCard | null, askResume: boolean) => void;
   readonly cancel: DetailTeardownPeers['cancelPlay'];
   readonly playStartTouch: PlayStartTouch;
 }

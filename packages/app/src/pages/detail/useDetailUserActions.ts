@@ -2,13 +2,12 @@
  * The top bar's watched and favourite buttons and an episode's watched mark: written to the server
  * (or kept locally where it keeps none); a module item's go to its marks under the module's account.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
-import { episodeMarksOf, isItemPlayed } from './controller/playedMarks';
-import { episodeItemOf } from './controller/episodeItem';
+import { isItemPlayed } from './controller/playedMarks';
 import { setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import type { DetailPageSetting } from './detailPageSetting';
 import type { DetailCollectionFolders } from './useDetailCollectionFolders';
@@ -31,7 +30,7 @@ const userActionsOf = (
     sendEpisode: (request) => bridge.callServers('episodeWatched', request),
     sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
     notify,
-    ...(moduleMarks === undefined ? {} : { sendModule: (item: ItemCardWire | null, value: boolean) => moduleMarks.marks.watched(item, value) }),
+    ...(moduleMarks === undefined ? {} : { sendModule: (item: EpisodeCard | null, value: boolean) => moduleMarks.marks.watched(item, value) }),
   };
   const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
     confirmNatively(latest.presenting, {
@@ -42,13 +41,8 @@ const userActionsOf = (
     });
   return {
     toggleWatched: () =>
-      void setWatched(
-        controller,
-        controller.fields.currentEpisode,
-        !isItemPlayed(controller.view, episodeMarksOf(controller.fields.currentEpisode)),
-        write,
-      ).catch(failed),
-    toggleEpisodeWatched: (episode) => void setWatched(controller, episodeItemOf(episode), !isItemPlayed(controller.view, episode), write).catch(failed),
+      void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed),
+    toggleEpisodeWatched: (episode) => void setWatched(controller, episode, !isItemPlayed(controller.view, episode), write).catch(failed),
     toggleFavorite: () =>
       void (
         moduleMarks === undefined

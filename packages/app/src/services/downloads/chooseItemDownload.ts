@@ -4,7 +4,7 @@
  * core could not tell for the same work, each opening a panel of its own versions; the chosen
  * version is queued on its own server. A failure is told on the page.
  */
-import { cardYear, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { cardYear, type EpisodeCard, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -20,26 +20,29 @@ export interface DownloadTarget {
   readonly server: Pick<ServerCard, 'id' | 'navigationAccount'>;
   readonly item: ItemCardWire;
   readonly work: ItemCardWire;
+  /** The item's card where the page holds one (an episode of its rail), whose name, picture and running time it shows. */
+  readonly card?: EpisodeCard;
 }
 
 const panelTexts = { loadingText: '正在读取可下载版本…', emptyText: '未找到可下载版本' };
 
 /** The item's fields the download row keeps, with the work's names and TMDB id the other servers' copies are found by. */
-const itemFields = (value: ItemCardWire, work: ItemCardWire) => {
+const itemFields = ({ item: value, work, card }: DownloadTarget) => {
   const view = readItemView(value);
   const workView = readItemView(work);
   const episode = view.type === 'episode';
+  const duration = card === undefined ? view.duration : (card.duration ?? undefined);
   return {
     id: view.id,
     type: view.type,
-    name: view.name,
+    name: card?.name ?? view.name,
     seriesId: view.seriesID,
     seriesName: episode ? workView.name : '',
     season: view.season,
     episode: view.episode,
-    image: view.image,
+    image: card === undefined ? view.image : (card.image ?? ''),
     tmdb: episode ? workView.tmdb : view.tmdb || workView.tmdb,
-    ...(view.duration === undefined ? {} : { duration: view.duration }),
+    ...(duration === undefined ? {} : { duration }),
     year: value.year ?? work.year,
   };
 };
@@ -95,7 +98,7 @@ export const requireQueueRoom = (downloads: DownloadsMirror): void => {
 export const chooseItemDownload = (from: PresentingContext, stillShown: () => boolean, downloads: DownloadsMirror, target: DownloadTarget): Promise<void> =>
   runWithNotice(from, stillShown, async () => {
     requireQueueRoom(downloads);
-    const item = itemFields(target.item, target.work);
+    const item = itemFields(target);
     const copies = [{ server: target.server.id, item: item.id, stamp: target.server.navigationAccount, seriesId: readItemView(target.work).id }];
     let rows: readonly DownloadChoice[] = [];
     // Versions first, then the copies whose versions are asked for next; the rows a choice's index names are the ones last shown.

@@ -20,7 +20,12 @@ describe('the pages’ card of a core card', () => {
     [
       'an episode, its numbers given as text',
       { id: 'e1', type: 'episode', seriesID: 's1', season: '2', episode: '05' },
-      { type: 'episode', seriesID: 's1', season: 2, episode: 5 },
+      { type: 'episode', seriesID: 's1', season: 2, episode: 5, parentID: null, resumeSource: false, versions: null, hasPlayAction: false },
+    ],
+    [
+      'an episode a module lists in its season, with its own entries and play action, resumed where its last play stopped',
+      { id: 'e4', type: 'episode', parentID: 'p1', position: 40, resumeSource: true, versions: [{ id: 'v1' }, 'v2'], play: { url: 'play?e4' } },
+      { type: 'episode', parentID: 'p1', position: 40, resumeSource: true, versions: [{ id: 'v1' }], hasPlayAction: true },
     ],
     ['a season of no known series', { id: 'p1', type: 'season', season: 1 }, { type: 'season', seriesID: null, season: 1 }],
     [

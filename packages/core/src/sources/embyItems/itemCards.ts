@@ -6,16 +6,9 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
+import { asItemID, type EpisodeCard, type FolderCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
-  asItemID,
-  type CardGroup,
-  type EpisodeCard,
-  type FolderCard,
-  type ItemCard,
-  type SeasonCard,
-  type TrackCard,
-} from '@tilvaro/shared/contracts/servers/itemCard';
-import {
+  cardGroupOf,
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
@@ -23,19 +16,15 @@ import {
   localDirectoryWorkOf,
   nonEmptyText,
   numberOrNull,
+  playActionOf,
   serverIDOrNull,
   supportedOf,
   textOrNull,
   trackNumberOf,
+  versionsOrNull,
   wholeOrNull,
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
-
-/** The timeline group a listing filed the card under, with its header's marker; none when it names no group. */
-const timelineGroupOf = (card: MediaCard): CardGroup | null => {
-  const title = textOrEmpty(card.group);
-  return title === '' ? null : { title, marker: textOrNull(card.groupMarker), markerValue: textOrEmpty(card.groupMarkerValue) };
-};
 
 /** An episode's own facts beyond its numbers, each typed apart as its numbers are. */
 const episodeFactsFrom = (card: MediaCard) => {
@@ -44,6 +33,10 @@ const episodeFactsFrom = (card: MediaCard) => {
   const still: EpisodeCard['still'] = nonEmptyText(card.still);
   const duration: EpisodeCard['duration'] = finiteOrNull(card.duration);
   const sourcePosition: EpisodeCard['sourcePosition'] = finiteOrNull(card.sourcePosition);
+  const resumeSource: EpisodeCard['resumeSource'] = card.resumeSource === true;
+  const versions: EpisodeCard['versions'] = versionsOrNull(card.versions);
+  const hasPlayAction: EpisodeCard['hasPlayAction'] = playActionOf(card.play);
+  const parentID: EpisodeCard['parentID'] = itemIDOrNull(card.parentID);
   const calendarOnly: EpisodeCard['calendarOnly'] = card.calendarOnly === true;
   const aggregateOnly: EpisodeCard['aggregateOnly'] = card.aggregateOnly === true;
   const missing: EpisodeCard['missing'] = card.missing === true;
@@ -59,6 +52,10 @@ const episodeFactsFrom = (card: MediaCard) => {
     still,
     duration,
     sourcePosition,
+    resumeSource,
+    versions,
+    hasPlayAction,
+    parentID,
     calendarOnly,
     aggregateOnly,
     missing,
@@ -90,7 +87,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     imageUrl: nonEmptyText(card.imageUrl),
     coverUrls: coverUrlsOf(card.coverUrls),
     watched: card.sourcePlayed === true || card.played === true,
-    timelineGroup: timelineGroupOf(card),
+    timelineGroup: cardGroupOf(card.group, card.groupMarker, card.groupMarkerValue),
     subtitle: nonEmptyText(card.subtitle),
     posterUrl: nonEmptyText(card.posterUrl),
     rating: card.rating ?? null,

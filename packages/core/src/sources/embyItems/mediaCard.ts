@@ -173,6 +173,7 @@ const coreFactChecks = {
   offset: anyForm,
   unit: anyForm,
   hidden: anyForm,
+  play: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

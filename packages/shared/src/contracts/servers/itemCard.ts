@@ -1,6 +1,7 @@
 import { isPlainObject } from '../../json/plainObject';
 import type { CardQuality } from '../../media/cardQuality';
 import type { ItemView } from './itemView';
+import type { VersionWire } from './versionView';
 
 /** A number or its text (an id, a year, a season), null when unknown. */
 type Figure = string | number | null;
@@ -185,6 +186,8 @@ export interface SeasonCard extends CardCommon {
 export interface EpisodeCard extends CardCommon {
   readonly type: 'episode';
   readonly seriesID: ItemID | null;
+  /** The season its source lists it in; none when it names none. */
+  readonly parentID: ItemID | null;
   readonly season: number | null;
   readonly episode: number | null;
   /** The badges its poster shows, none when it shows none. */
@@ -197,6 +200,11 @@ export interface EpisodeCard extends CardCommon {
   readonly duration: number | null;
   /** Where its server last stopped it, in seconds; none when it says nothing. */
   readonly sourcePosition: number | null;
+  /** Its `position` is where its last play stopped, which wins over its versions' own. */
+  readonly resumeSource: boolean;
+  /** The versions its source lists with it (a module's entries), none when it lists none; and whether it carries a play action of its own. */
+  readonly versions: readonly VersionWire[] | null;
+  readonly hasPlayAction: boolean;
   /** Known from the episode calendar alone (no server holds it), or from the merged work's sources alone. */
   readonly calendarOnly: boolean;
   readonly aggregateOnly: boolean;

@@ -6,6 +6,7 @@
 import { isPlainObject } from '../../json/plainObject';
 import { parseIntText, textOrEmpty } from '../../media/fieldText';
 import { asItemID, asServerID, type CardGroup, type ItemCardType, type ItemID, type ServerID } from './itemCard';
+import type { VersionWire } from './versionView';
 
 /** What each type a kind writes on its maps makes the card; a type none of them names is a video. */
 const cardTypes: Readonly<Record<string, ItemCardType>> = {
@@ -67,6 +68,12 @@ export const serverIDOrNull = (value: unknown): ServerID | null => {
   const text = textOrNull(value);
   return text === null ? null : asServerID(text);
 };
+
+/** The maps a list of versions holds; none when it is no list. */
+export const versionsOrNull = (value: unknown): VersionWire[] | null => (Array.isArray(value) ? value.filter(isPlainObject) : null);
+
+/** Whether a card carries a play action of its own (any value but none). */
+export const playActionOf = (play: unknown): boolean => play !== undefined && play !== null;
 
 /** The cover addresses a list names, none empty; none when it is no list. */
 export const coverUrlsOf = (value: unknown): string[] =>

@@ -5,6 +5,8 @@ import { DetailController, detailStorageId } from './DetailController';
 import type { DetailFields, DetailPageArguments } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
+import { episodeTargetFacts } from './targetFacts';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
 
@@ -226,9 +228,10 @@ describe('module page runs', () => {
 
   it('starts one run per TMDB id, season and episode', () => {
     const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
-    controller.reloadModuleEntry({ id: 'e1', season: 1, episode: 1 });
-    controller.reloadModuleEntry({ id: 'e1', season: 1, episode: 1 });
-    controller.reloadModuleEntry({ id: 'e2', season: 1, episode: 2 });
+    const episode = (number: number) => episodeTargetFacts(episodeCard(1, number, { id: `e${number}` }));
+    controller.reloadModuleEntry(episode(1));
+    controller.reloadModuleEntry(episode(1));
+    controller.reloadModuleEntry(episode(2));
     expect(loads.calls).toEqual(['loadEntryAggregate ["e1",true,true]', 'loadEntryAggregate ["e2",true,true]']);
   });
 
@@ -268,7 +271,7 @@ describe('module page runs', () => {
     ['a viewing-record episode', { id: 'm', type: 'series', tmdb: '1', historyEpisodeEntry: true }],
   ])('starts none with %s', (_case, params) => {
     const { controller, loads } = modulePage(params);
-    controller.reloadModuleEntry(params);
+    controller.reloadModuleEntry(readItemView(params));
     expect(loads.calls).toEqual([]);
   });
 });
@@ -313,7 +316,7 @@ describe('choosing a start on the play button', () => {
   it.each<[string, (opened: ReturnType<typeof dragged>) => void]>([
     ['the app leaves the foreground', ({ controller }) => controller.lifecycleChanged('paused')],
     ['another version is chosen', ({ controller }) => controller.fields.choices.set('version', 'v2')],
-    ['the running time changes', ({ controller }) => (controller.fields.currentEpisode = { id: 'w1', duration: 60 })],
+    ['the running time changes', ({ controller }) => (controller.fields.currentEpisode = { ...episodeCard(1, 1, { id: 'w1' }), duration: 60 })],
     ['the page is no longer the current route', ({ leaveRoute }) => leaveRoute()],
   ])('keeps nothing when %s', (_case, interrupt) => {
     const opened = dragged(300);
@@ -327,7 +330,7 @@ describe('choosing a start on the play button', () => {
 
   it('ends the drag instead of moving it once the item under it changed', () => {
     const { controller } = dragged(300);
-    controller.fields.currentEpisode = { id: 'e2', duration: 5400 };
+    controller.fields.currentEpisode = { ...episodeCard(1, 2, { id: 'e2' }), duration: 5400 };
     controller.updatePlayScrub(600);
     expect([controller.fields.scrubInput, controller.fields.scrubPosition]).toEqual([null, 300]);
   });
@@ -345,7 +348,7 @@ it('resets the version state on a selection change and refills the saved choices
   });
   const rebuilt = vi.fn();
   controller.subscribe(rebuilt);
-  controller.applySelectionChange({ episode: { id: 'e2' }, rememberedVersionId: 'v', restoreVersionId: null, restoreSelection: true });
+  controller.applySelectionChange({ episode: episodeCard(1, 2, { id: 'e2' }), rememberedVersionId: 'v', restoreVersionId: null, restoreSelection: true });
   expect(controller.fields).toMatchObject({
     versions: null,
     versionsReceived: false,
@@ -450,9 +453,10 @@ describe('inventory pages and opening episodes', () => {
     const { controller, loads } = controllerFor(testArguments({ id: 's', type: 'series', initialSeason: 1, initialEpisode: 4, initialPosition: 620 }));
     controller.selectEpisode();
     expect(loads.calls).toEqual(['refreshEntry ["season:1:episode:4"]']);
-    controller.fields.currentEpisode = { id: 'season:1:episode:4', season: '1', episode: '4' };
-    controller.selectEpisode({ id: 'real', season: 1, episode: 4 });
-    expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
+    controller.fields.currentEpisode = episodeCard(1, 4, { id: 'season:1:episode:4' });
+    const real = episodeCard(1, 4, { id: 'real' });
+    controller.selectEpisode(real);
+    expect(controller.fields.currentEpisode).toEqual({ ...real, position: 620, duration: 0 });
   });
 
   it.each<[string, ItemCardWire, ItemCardWire & { readonly id: string }, string]>([
@@ -472,7 +476,7 @@ describe('inventory pages and opening episodes', () => {
     const { controller, loads } = controllerFor(testArguments(work));
     const card = episodeCard(1, 2, picked);
     controller.chooseEpisode(card);
-    controller.fields.currentEpisode = card.wire;
+    controller.fields.currentEpisode = card;
     controller.chooseEpisode(card);
     const id = JSON.stringify(card.id);
     expect(loads.calls).toEqual([`refreshEntry [${id}]`, `${versions} [${id},false]`, `play [${id},true]`]);

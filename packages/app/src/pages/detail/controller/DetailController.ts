@@ -20,6 +20,7 @@ import {
   type DetailPageOpening,
   type DetailView,
   detailPageArguments,
+  targetOf,
 } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
@@ -27,6 +28,7 @@ import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
 
 import type { DetailPageHost } from './detailPageHost';
+import type { TargetFacts } from './targetFacts';
 import { beginPlayScrub, endPlayScrub, takesRemoteScrub, updatePlayScrub } from './detailPlayScrub';
 import { chooseEpisode, reloadModuleEntry, selectEpisode } from './detailEpisodeChoice';
 import { resetVersionState } from './detailVersionState';
@@ -68,7 +70,7 @@ export interface OpenVersionChooser {
 
 /** What the caller of a selection change carries over. */
 export interface SelectionChange {
-  readonly episode: ItemCardWire | null;
+  readonly episode: EpisodeCard | null;
   readonly rememberedVersionId: string | null;
   readonly restoreVersionId: string | null;
   /** The saved page state's choices apply to the new selection. */
@@ -217,7 +219,7 @@ export class DetailController {
 
   /** The play control asked for the lookup the page needs: a search of the current episode, else of the work. */
   searchResources(): void {
-    this.#loads.loadEntryAggregate(this.fields.currentEpisode ?? this.#args.params, true);
+    this.#loads.loadEntryAggregate(targetOf(this.view), true);
   }
 
   /** The page is built again with new arguments while this controller stays. */
@@ -316,7 +318,7 @@ export class DetailController {
   }
 
   /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
-  selectEpisode(given?: ItemCardWire): void {
+  selectEpisode(given?: EpisodeCard): void {
     selectEpisode(this.#host, given);
   }
 
@@ -329,7 +331,7 @@ export class DetailController {
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */
-  playEpisode(episode: ItemCardWire): void {
+  playEpisode(episode: EpisodeCard): void {
     this.#loads.play(episode, { askResume: true });
   }
 
@@ -342,7 +344,7 @@ export class DetailController {
    * A module page runs its own completion search once per (TMDB id, season, episode); while a run
    * the user waits for is pending, the target waits for that run's end, which asks again.
    */
-  reloadModuleEntry(target: ItemCardWire): void {
+  reloadModuleEntry(target: TargetFacts): void {
     reloadModuleEntry(this.#host, target);
   }
 

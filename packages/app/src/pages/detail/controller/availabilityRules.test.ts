@@ -14,7 +14,8 @@ import { episodeCard } from '../../../testing/itemCards';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
 
 const finder = { hasFinderLookupTarget: () => true };
-const episode = { id: 'e1', season: 1, episode: 2 };
+const episodeWire = { id: 'e1', season: 1, episode: 2 };
+const episode = episodeCard(1, 2, episodeWire);
 const aggregateMovie = { type: 'movie', completionTitle: '长安', tmdb: '101' };
 
 describe('usesAggregateResources', () => {
@@ -123,6 +124,12 @@ describe('awaitsSources and canPlayDirectly', () => {
     ['an open episode sheet', { params: { type: 'movie', versions: [{ id: 'v' }] }, fields: { episodeSheetOpen: true } }, false, false],
     ['a module page with a play map', { params: { type: 'movie', play: { url: 'x' } }, args: { server: serverCardOf('plugin') } }, false, true],
     ['a module page without one', { params: { type: 'movie' }, args: { server: serverCardOf('plugin') } }, false, false],
+    [
+      "a module series whose selected episode's card carries a play action",
+      { params: { type: 'series' }, args: { server: serverCardOf('plugin') }, fields: { currentEpisode: episodeCard(1, 1, { id: 'e1', play: { url: 'x' } }) } },
+      false,
+      true,
+    ],
   ])('%s: awaits %s, plays %s', (_case, parts, awaits, plays) => {
     const view = testView(parts);
     expect(awaitsSources(view)).toBe(awaits);
@@ -137,21 +144,21 @@ describe('isEpisodeUnavailable', () => {
     return inventory;
   };
   it.each<[string, TestViewParts, ItemCardWire & { readonly id: string }, boolean]>([
-    ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episode, confirmedEpisode: false }, true],
-    ['a playable episode marked missing', {}, { ...episode, playable: true, missing: true }, false],
-    ['a missing episode', {}, { ...episode, missing: true }, true],
-    ['a known playable episode marked missing', { fields: { playableEpisodes: new Set(['[1,2]']) } }, { ...episode, missing: true }, false],
-    ['an episode with covered sources', { fields: { coveredBySeason: new Map([[1, new Set([2])]]) } }, { ...episode, confirmedEpisode: false }, false],
-    ['a known unavailable episode', { fields: { unavailableEpisodes: new Set(['[1,2]']) } }, episode, true],
-    ['an unlisted episode a page may look up', { args: { lookupAllowed: true } }, episode, true],
-    ['a listed episode a page may look up', { args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } }, episode, false],
+    ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episodeWire, confirmedEpisode: false }, true],
+    ['a playable episode marked missing', {}, { ...episodeWire, playable: true, missing: true }, false],
+    ['a missing episode', {}, { ...episodeWire, missing: true }, true],
+    ['a known playable episode marked missing', { fields: { playableEpisodes: new Set(['[1,2]']) } }, { ...episodeWire, missing: true }, false],
+    ['an episode with covered sources', { fields: { coveredBySeason: new Map([[1, new Set([2])]]) } }, { ...episodeWire, confirmedEpisode: false }, false],
+    ['a known unavailable episode', { fields: { unavailableEpisodes: new Set(['[1,2]']) } }, episodeWire, true],
+    ['an unlisted episode a page may look up', { args: { lookupAllowed: true } }, episodeWire, true],
+    ['a listed episode a page may look up', { args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episodeWire) } }, episodeWire, false],
     [
       'a listed episode on a source-offline page',
-      { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episode) } },
-      episode,
+      { params: { sourceOffline: true }, args: { lookupAllowed: true }, fields: { inventory: inventoryOf(episodeWire) } },
+      episodeWire,
       true,
     ],
-    ['an unmarked episode of a page that looks nothing up', {}, episode, false],
+    ['an unmarked episode of a page that looks nothing up', {}, episodeWire, false],
   ])('%s: %s', (_case, parts, row, expected) => {
     expect(isEpisodeUnavailable(testView(parts), episodeCard(1, 2, row))).toBe(expected);
   });

@@ -8,6 +8,7 @@ import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/server
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import type { DetailRoute } from './detailRoute';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 
@@ -55,7 +56,7 @@ export const hasNoVersions = (view: DetailView): boolean => view.fields.workSear
 
 export const hasModulePlayAction = (view: DetailView): boolean => {
   if (!bringsOwnVersions(view.args.server)) return false;
-  const target = readItemView(targetOf(view));
+  const target = targetOf(view);
   return target.hasPlayAction || (target.versions ?? []).some((version) => readItemView(version).hasPlayAction);
 };
 
@@ -82,9 +83,9 @@ export const isSharedAggregate = (view: DetailView): boolean => {
   return false;
 };
 
-export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemCardWire | null): boolean => {
-  if (item === null) return false;
-  const { calendarOnly, missing, unavailable } = readItemView(item);
+const calendarEpisodeNeedsLookup = (view: DetailView, episode: EpisodeCard | null): boolean => {
+  if (episode === null) return false;
+  const { calendarOnly, missing, unavailable } = episode;
   return usesAggregateResources(view) && calendarOnly && (missing || unavailable);
 };
 
@@ -93,11 +94,10 @@ export const needsResourceLookup = (view: DetailView): boolean => {
   const work = readItemView(view.args.params);
   const { fields } = view;
   const episode = fields.currentEpisode;
-  const episodeView = readItemView(episode);
   if (!usesAggregateResources(view)) return false;
   if (fields.versions !== null && fields.versions.length > 0) return false;
   if (hasFinderTarget(view) && !hasModulePlayAction(view)) {
-    if (!(episode === null && work.type !== 'movie')) return isEmpty(readItemView(targetOf(view)).versions);
+    if (!(episode === null && work.type !== 'movie')) return isEmpty(targetOf(view).versions);
   }
   if (hasNoVersions(view) && episode !== null) return true;
   if (work.sharedAggregate) {
@@ -107,8 +107,8 @@ export const needsResourceLookup = (view: DetailView): boolean => {
   }
   if (isSourceOffline(view) && episode === null) return true;
   if (calendarEpisodeNeedsLookup(view, episode)) return true;
-  if (isMetadataOnly(view)) return !episodeView.unavailable;
-  if (episodeView.aggregateOnly) return loadedEmpty(view);
+  if (isMetadataOnly(view)) return episode?.unavailable !== true;
+  if (episode?.aggregateOnly === true) return loadedEmpty(view);
   if (episode !== null && loadedEmpty(view)) return true;
   if (work.type !== 'movie' || fields.versionError !== null) return false;
   if (fields.versions !== null) return true;
@@ -125,7 +125,7 @@ export const awaitsSources = (view: DetailView): boolean => {
     if (args.route.inDiscoveryVisit && fields.completionRequest !== null) return true;
   }
   if (fields.currentEpisode === null && fields.inventoryLoading) return true;
-  if (!isEmpty(fields.versions ?? readItemView(targetOf(view)).versions)) return false;
+  if (!isEmpty(fields.versions ?? targetOf(view).versions)) return false;
   if (fields.workSearchRequest !== null && fields.workSearchRequest !== fields.completionRequest) return true;
   if (!resourceRequestRuns(view)) return fields.completionRequest !== null && fields.resourceSearchTitleCache === null;
   return true;
@@ -146,7 +146,7 @@ export const canPlayDirectly = (view: DetailView): boolean => {
   if (!module || (fields.versionsReceived && !isEmpty(fields.versions))) {
     if (readItemView(params).type === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
     if (needsResourceLookup(view)) return finalPlayRule(view);
-    const target = readItemView(targetOf(view));
+    const target = targetOf(view);
     if (target.unavailable && !fields.versionsReceived) return false;
     if (!args.route.inDiscoveryVisit && !isMetadataOnly(view) && !target.aggregateOnly && !target.calendarOnly) {
       const list = fields.versions ?? target.versions;
@@ -163,16 +163,15 @@ export const canPlayDirectly = (view: DetailView): boolean => {
 };
 
 /** The running time of the current episode (else of the work) when it is a finite number above 0, else 0. */
-export const playDurationSeconds = (view: DetailView, context: ItemCardWire = view.args.params): number => {
-  const duration = readItemView(view.fields.currentEpisode ?? context).duration ?? 0;
+export const playDurationSeconds = (view: DetailView): number => {
+  const duration = targetOf(view).duration ?? 0;
   return Number.isFinite(duration) && duration > 0 ? duration : 0;
 };
 
 /** (season, episode) of an item, each parsed from its text form, as the JSON text of the pair. */
-export const episodeKeyOf = (item: ItemCardWire): string | undefined => {
-  const view = readItemView(item);
-  const season = integerOf(view.season);
-  const episode = integerOf(view.episode);
+export const episodeKeyOf = (item: Pick<TargetFacts, 'season' | 'episode'>): string | undefined => {
+  const season = integerOf(item.season);
+  const episode = integerOf(item.episode);
   return season === undefined || episode === undefined ? undefined : seasonEpisodeKey(season, episode);
 };
 

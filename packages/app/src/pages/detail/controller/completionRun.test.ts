@@ -6,7 +6,9 @@ import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { DetailCompletion } from './completionRun';
+import { episodeTargetFacts } from './targetFacts';
 import { DetailController } from './DetailController';
 import { DetailResourcesRequests } from './detailResources';
 import { EpisodeInventory } from './episodeInventory';
@@ -76,7 +78,7 @@ describe('a completion run over the bus', () => {
       serverCardOf('emby'),
       finderCore,
     );
-    await completion.run(controller.args.params, true, false);
+    await completion.run(readItemView(controller.args.params), true, false);
     expect(peer.callsTo(serversChannel, 'detailCompletion')).toMatchObject([{ request: 'conn-1', visit: 'd1', search: true, item: 'w1', tmdb: '603' }]);
     expect(seen).toContainEqual(['b', 'a']);
     expect(seen).toContainEqual(['b', 'a', 'c']);
@@ -99,7 +101,7 @@ describe('a completion run over the bus', () => {
       return { items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], pinned: 'b' };
     });
     controller.fields.rememberedVersionId = 'c';
-    await completion.run(controller.args.params, false, false);
+    await completion.run(readItemView(controller.args.params), false, false);
     expect(controller.fields.pinnedVersionId).toBe('b');
     expect(controller.fields.choices.get('version')).toBe('c');
   });
@@ -113,9 +115,9 @@ describe('a completion run over the bus', () => {
         }),
       { id: 's', type: 'series', discoveryVisit: 'd1' },
     );
-    const running = completion.run({ id: 'e1', season: 1, episode: 1 }, false, false);
+    const running = completion.run(readItemView({ id: 'e1', season: 1, episode: 1 }), false, false);
     controller.applySelectionChange({
-      episode: { id: 'e2', season: 1, episode: 2 },
+      episode: episodeCard(1, 2, { id: 'e2' }),
       rememberedVersionId: null,
       restoreVersionId: null,
       restoreSelection: false,
@@ -135,7 +137,7 @@ describe('a completion run over the bus', () => {
     });
     const dismiss = vi.fn();
     let chooser: ReturnType<DetailController['openVersionChooser']> | undefined;
-    await completion.run(controller.args.params, false, false);
+    await completion.run(readItemView(controller.args.params), false, false);
     expect(chooser?.rows).toEqual([]);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(controller.versionChooser).toBeNull();
@@ -149,7 +151,7 @@ describe('a completion run over the bus', () => {
     const { controller, completion } = pageWithCore(() => {
       throw new UserError('network', '');
     }, params);
-    await completion.run(controller.args.params, false, false);
+    await completion.run(readItemView(controller.args.params), false, false);
     expect(controller.fields.versionsPartial).toBe(true);
     expect(controller.fields.versionError).toBe(error);
     expect(controller.fields.versions).toEqual(error === null ? null : []);
@@ -160,7 +162,7 @@ describe('a completion run over the bus', () => {
     controller.fields.completionWorkTitle = '旧';
     controller.fields.coverageKnown = true;
     controller.fields.versions = [{ id: 'kept' }];
-    await completion.run(controller.args.params, false, false);
+    await completion.run(readItemView(controller.args.params), false, false);
     expect(controller.fields).toMatchObject({ coverageKnown: false, completionWorkTitle: null, versions: [{ id: 'kept' }] });
     expect(loads.calls).toEqual(['loadDetailResources ["w1",false]']);
   });
@@ -169,7 +171,7 @@ describe('a completion run over the bus', () => {
 describe('the end of a run the user waited for', () => {
   // Offline, the series itself is what a lookup finds sources for.
   const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1', sourceOffline: true, completionTitle: '权力的游戏' };
-  const picked = { id: 'e2', type: 'episode', season: '1', episode: '2' };
+  const picked = episodeCard(1, 2, { id: 'e2', type: 'episode', season: '1', episode: '2' });
   const season2 = { id: 'season2', season: '2' };
   const chooseEpisode = (controller: DetailController) =>
     controller.applySelectionChange({ episode: picked, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
@@ -203,7 +205,7 @@ describe('the end of a run the user waited for', () => {
       (request) => (request === 'conn-1' ? new Promise((resolve) => (release = () => resolve({ items: [] }))) : { items: [{ id: 'found' }] }),
       series,
     );
-    const running = completion.run(controller.args.params, search, false);
+    const running = completion.run(readItemView(controller.args.params), search, false);
     await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
     change(controller);
     release();
@@ -216,10 +218,10 @@ describe('the end of a run the user waited for', () => {
 });
 
 describe("a completion run of a series' episode", () => {
-  it.each<[string, ItemCardWire, string | undefined]>([
-    ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
-    ['an episode of another season names none', { season: '2', episode: '1' }, undefined],
-  ])('%s', async (_case, target, gaps) => {
+  it.each<[string, number, number, ItemCardWire, string | undefined]>([
+    ['a missing episode of the strip names every missing episode of its season', 1, 3, { missing: true }, '3,5'],
+    ['an episode of another season names none', 2, 1, {}, undefined],
+  ])('%s', async (_case, season, episode, extra, gaps) => {
     const { controller, completion, peer } = pageWithCore(
       () => ({ items: [] }),
       { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' },
@@ -230,11 +232,24 @@ describe("a completion run of a series' episode", () => {
     const row = (episode: number, extra: ItemCardWire = {}) => episodeCard(1, episode, { ...extra, id: `e${episode}`, season: '1', episode: String(episode) });
     inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
     controller.fields.inventory = inventory;
-    controller.fields.currentEpisode = { id: `e${target['episode']}`, type: 'episode', ...target };
-    await completion.run(controller.fields.currentEpisode, true, false);
+    const current = episodeCard(season, episode, { ...extra, id: `e${episode}`, type: 'episode' });
+    controller.fields.currentEpisode = current;
+    await completion.run(episodeTargetFacts(current), true, false);
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
-    expect(sent).toMatchObject({ season: target['season'], episode: target['episode'] });
+    expect(sent).toMatchObject({ season: String(season), episode: String(episode) });
     expect(sent?.['gaps']).toBe(gaps);
+  });
+
+  it('names the episode by the title another source lent its card, and says the page found it unavailable', async () => {
+    const { completion, peer } = pageWithCore(() => ({ items: [] }), { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' });
+    const own = episodeCard(1, 4, { id: 'e4', type: 'episode', name: 'S1:E4' });
+    await completion.run(episodeTargetFacts({ ...own, name: '归途', unavailable: true }), false, false);
+    await completion.run(episodeTargetFacts({ ...episodeCard(1, 5, { id: 'e5', type: 'episode' }) }), false, false);
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
+    expect(sent.map((call) => [call['episodeName'], call['targetUnavailable'], call['work']])).toEqual([
+      ['归途', true, 's1'],
+      [null, false, 's1'],
+    ]);
   });
 });
 
@@ -276,7 +291,7 @@ describe('the play entries a module’s own page hands its completion run', () =
     ['a library server’s page hands none', serverCardOf('emby'), { id: 'w1', type: 'movie', versions: [{ id: 'hd', play }] }, undefined, undefined],
   ])('%s', async (_case, server, params, episode, expected) => {
     const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), params, server);
-    await completion.run(episode ?? controller.args.params, false, false);
+    await completion.run(readItemView(episode ?? controller.args.params), false, false);
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as { moduleEntryRows?: unknown }[];
     expect(sent?.moduleEntryRows).toEqual(expected);
   });
@@ -315,7 +330,7 @@ describe('a module’s own page before its run answers', () => {
     const { controller, completion, answer, shown } = heldPage();
     if (state.rememberedVersionId !== undefined) controller.fields.rememberedVersionId = state.rememberedVersionId;
     if (state.choice !== undefined) controller.fields.choices.set('version', state.choice);
-    const running = completion.run(controller.args.params, true, true);
+    const running = completion.run(readItemView(controller.args.params), true, true);
     await vi.waitFor(() => expect(shown()).toBeDefined());
     expect(shown()).toEqual({ versions: [versionId('hd'), versionId('sd')], chosen, remembered });
     expect(controller.fields.versions?.[0]).toMatchObject({
@@ -331,13 +346,13 @@ describe('a module’s own page before its run answers', () => {
   it('keeps a list the page already shows, and takes the answer in place of the entries', async () => {
     const kept = heldPage();
     kept.controller.fields.versions = [{ id: 'shown' }];
-    const keptRun = kept.completion.run(kept.controller.args.params, true, true);
+    const keptRun = kept.completion.run(readItemView(kept.controller.args.params), true, true);
     await vi.waitFor(() => expect(kept.shown()?.versions).toEqual(['shown']));
     kept.answer({ items: [] });
     await keptRun;
 
     const { controller, completion, answer, shown } = heldPage();
-    const running = completion.run(controller.args.params, true, true);
+    const running = completion.run(readItemView(controller.args.params), true, true);
     await vi.waitFor(() => expect(shown()).toBeDefined());
     answer({ items: [{ id: versionId('sd'), name: 'sd' }, { id: 'other' }] });
     await running;
@@ -350,7 +365,7 @@ describe('a module’s own page before its run answers', () => {
     ['a module awaiting sign-in', film, { ...module, requiresAuthentication: true }],
   ])('shows nothing before the answer for %s', async (_case, params, server) => {
     const { controller, completion, answer, shown } = heldPage(params, server);
-    const running = completion.run(controller.args.params, true, true);
+    const running = completion.run(readItemView(controller.args.params), true, true);
     await vi.waitFor(() => expect(shown()).toBeDefined());
     expect(shown()?.versions).toEqual([]);
     expect(controller.fields.versions).toBeNull();
@@ -368,7 +383,7 @@ describe('a module’s own page before its run answers', () => {
     loads.loadEntryAggregate = (item, search, entryAggregate) => void runs.push(completion.run(item, search, entryAggregate === true));
     loads.loadDetailResources = (item, force) => void resources.load(item, force);
     loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
-    controller.reloadModuleEntry(controller.args.params);
+    controller.reloadModuleEntry(readItemView(controller.args.params));
     await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
     if (workAnswered) {
       answer({ items: [] });
@@ -468,7 +483,8 @@ describe('which completion runs start', () => {
       core,
     );
     Object.assign(controller.fields, fields);
-    const start = ([target, search, entryAggregate]: Run) => completion.run(target === 'work' ? controller.args.params : target, search, entryAggregate);
+    const start = ([target, search, entryAggregate]: Run) =>
+      completion.run(readItemView(target === 'work' ? controller.args.params : target), search, entryAggregate);
     const first = running === undefined ? Promise.resolve() : start(running);
     if (held) await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
     await start(asked);
@@ -495,7 +511,7 @@ describe('the title of a lookup the user waits for', () => {
     });
     controller.fields.versions = [];
     controller.fields.completionScopeTitle = named;
-    void completion.run(merged, true, false);
+    void completion.run(readItemView(merged), true, false);
     expect(controller.fields.resourceSearchTitleCache).toBe(title);
   });
 });
@@ -512,8 +528,8 @@ describe('a lookup after one some sources left unanswered', () => {
       merged,
     );
     controller.fields.versions = [];
-    await completion.run(merged, true, false);
-    await completion.run(merged, true, false);
+    await completion.run(readItemView(merged), true, false);
+    await completion.run(readItemView(merged), true, false);
     expect(methods).toEqual(sent);
   });
 
@@ -525,8 +541,8 @@ describe('a lookup after one some sources left unanswered', () => {
       return { items: [{ id: 'a', name: '甲' }] };
     }, merged);
     controller.fields.versions = [];
-    await completion.run(merged, true, false);
-    await completion.run(merged, true, false);
+    await completion.run(readItemView(merged), true, false);
+    await completion.run(readItemView(merged), true, false);
     expect([methods, ids(controller.fields.versions)]).toEqual([['detailCompletion', 'detailRetryProviders'], ['a']]);
   });
 });

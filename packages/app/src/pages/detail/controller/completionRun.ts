@@ -14,6 +14,8 @@ import { bringsOwnVersions } from './pageSource';
 import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
+import { targetOf } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
 import { moduleEntryKeyOf, moduleEntryRowsOf, moduleEntryVersionsOf, showEntryVersions } from './moduleEntryRows';
 
@@ -24,6 +26,8 @@ export interface CompletionChannel {
   /** The same run, asking again the sources the last one could not reach. */
   detailRetryProviders(argument: DetailCompletionArgument): Promise<DetailCompletionAnswer>;
 }
+
+const textOrNull = (text: string): string | null => (text === '' ? null : text);
 
 /** The episodes of the season's loaded strip that no source holds, comma-joined: a search of one takes only resources naming it. */
 const seasonGapsOf = (inventory: EpisodeInventory | null, season: unknown): string => {
@@ -51,16 +55,15 @@ export class DetailCompletion {
   onVersionBatch({ request, batch }: DetailVersionBatch): void {
     const controller = this.#controller;
     if (!controller.mounted || request !== controller.fields.completionRequest) return;
-    applyVersionBatch(controller.batchHost, batch, controller.fields.currentEpisode ?? controller.args.params, false);
+    applyVersionBatch(controller.batchHost, batch, targetOf(controller.view), false);
   }
 
   /** Runs the completion search for the target (the current episode, else the work). */
-  async run(target: ItemCardWire, search: boolean, entryAggregate: boolean): Promise<void> {
+  async run(target: TargetFacts, search: boolean, entryAggregate: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields } = controller;
-    const { season: seasonText, episode: episodeText } = readItemView(target);
-    const season = integerOf(seasonText) ?? null;
-    const episode = integerOf(episodeText) ?? null;
+    const season = integerOf(target.season) ?? null;
+    const episode = integerOf(target.episode) ?? null;
     const seasonEpisode = JSON.stringify([season, episode]);
     // A run naming a season and an episode may start beside a pending run the user waits for.
     const episodeSpecific = fields.workSearchRequest !== null && season !== null && episode !== null;
@@ -112,10 +115,11 @@ export class DetailCompletion {
     return !bringsOwnVersions(view.args.server) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
-  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemCardWire[] | undefined): DetailCompletionArgument {
+  #argument(request: string, target: TargetFacts, search: boolean, entryAggregate: boolean, entryRows: ItemCardWire[] | undefined): DetailCompletionArgument {
     const { args, fields } = this.#controller;
     const params: ItemCardWire = args.params;
-    const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
+    const work = target.map === params;
+    const gaps = work ? '' : seasonGapsOf(fields.inventory, target.season);
     return {
       id: args.server?.id,
       visit: fields.visit ?? undefined,
@@ -130,16 +134,16 @@ export class DetailCompletion {
       tmdb: params.tmdb ?? null,
       discoveryVisit: args.route.discoveryVisit,
       sourceOffline: args.route.sourceOffline,
-      season: target.season ?? null,
-      episode: target.episode ?? null,
-      episodeName: target === params ? null : (target.name ?? null),
-      targetUnavailable: target['unavailable'] === true,
+      season: textOrNull(target.season),
+      episode: textOrNull(target.episode),
+      episodeName: work ? null : textOrNull(target.name),
+      targetUnavailable: target.unavailable,
       ...(gaps === '' ? {} : { gaps }),
       ...(entryRows === undefined ? {} : { moduleEntryRows: entryRows }),
     };
   }
 
-  #applyAnswer(request: string, generation: number, target: ItemCardWire, answer: DetailCompletionAnswer): void {
+  #applyAnswer(request: string, generation: number, target: TargetFacts, answer: DetailCompletionAnswer): void {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (!controller.mounted) return;
@@ -160,8 +164,7 @@ export class DetailCompletion {
       fields.completionWorkTitle = null;
       controller.rebuild();
       const merged = readItemView(args.params).sharedAggregate || args.route.inDiscoveryVisit;
-      const item = readItemView(target);
-      const lookable = !item.calendarOnly && !item.aggregateOnly && item.type !== 'season' && !isMetadataOnly(controller.view);
+      const lookable = !target.calendarOnly && !target.aggregateOnly && target.type !== 'season' && !isMetadataOnly(controller.view);
       if (!merged && lookable) this.#loads.loadDetailResources(target, false);
       return;
     }
@@ -197,12 +200,13 @@ export class DetailCompletion {
       fields.resourceSearchTitleCache = null;
     }
     controller.rebuild();
-    const target = fields.currentEpisode ?? controller.args.params;
+    const target = targetOf(controller.view);
     if (bringsOwnVersions(controller.view.args.server) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
       controller.reloadModuleEntry(target);
       return;
     }
-    const next = fields.currentEpisode ?? fields.selectedSeason;
+    const season = fields.selectedSeason;
+    const next = fields.currentEpisode !== null ? targetOf(controller.view) : season === null ? null : readItemView(season);
     if (rerun && next !== null) await this.run(next, false, false);
   }
 

@@ -1,7 +1,7 @@
 /** What the detail page loads first when it opens, and again when it is given new arguments. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
-import { type DetailPageArguments } from './detailFields';
+import { targetOf, type DetailPageArguments } from './detailFields';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { seasonNumberOf } from './seasonList';
@@ -39,11 +39,11 @@ export const open = (host: DetailPageHost): void => {
     type === 'movie' &&
     route.tmdbText !== ''
   ) {
-    host.loads.loadDetailResources(params, false);
+    host.loads.loadDetailResources(readItemView(params), false);
   } else if (!route.historyEpisodeEntry && route.inDiscoveryVisit && season !== null && episode !== null) {
     selectEpisode(host);
   } else if (route.inDiscoveryVisit && type === 'movie') {
-    host.loads.loadEntryAggregate(params, false);
+    host.loads.loadEntryAggregate(readItemView(params), false);
   }
 };
 
@@ -65,7 +65,7 @@ export const startContentLoad = (host: DetailPageHost): void => {
   if (fields.routeTargetsEpisode && season !== null && !route.historyEpisodeEntry && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
   const seasons = seasonRow(host);
   if (bringsOwnVersions(host.args.server) && (type === 'movie' || type === 'series')) {
-    reloadModuleEntry(host, fields.currentEpisode ?? params);
+    reloadModuleEntry(host, targetOf(host.view));
     if (seasons.length === 0) return;
   }
   if (seasons.length > 0) {
@@ -76,12 +76,12 @@ export const startContentLoad = (host: DetailPageHost): void => {
     return;
   }
   if (route.inDiscoveryVisit && type === 'series') {
-    loads.loadEntryAggregate(params, false);
+    loads.loadEntryAggregate(readItemView(params), false);
     return;
   }
   const offlineWithoutCache = route.sourceOffline && !route.inDiscoveryVisit && !route.cachedWorkSearch;
   if (!offlineWithoutCache && isSharedAggregate(host.view) && type === 'movie' && !fields.completionStarted) {
-    loads.loadEntryAggregate(params, false);
+    loads.loadEntryAggregate(readItemView(params), false);
     return;
   }
   if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
@@ -90,7 +90,7 @@ export const startContentLoad = (host: DetailPageHost): void => {
   // their merged card, whose versions carry their servers.
   const merged = namesOtherServersCopies(host.args) || route.namesLookupServers;
   const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(host.view);
-  if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
+  if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(readItemView(params), false);
 };
 
 export const applyNewArguments = (host: DetailPageHost, old: DetailPageArguments, next: DetailPageArguments): void => {

@@ -1,28 +1,27 @@
 /** Which episode the detail page shows and how its versions are asked for: the route's, the one picked, a module's own. */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
-import { routeEpisodeItem } from './episodeMerge';
-import { episodeItemOf } from './episodeItem';
+import { routeEpisodeCard } from './episodeMerge';
+import { episodeTargetFacts, type TargetFacts } from './targetFacts';
 import { routeEpisode, routeSeason } from './resumeRules';
 import { moduleEntryKeyOf } from './moduleEntryRows';
 
 import { type DetailPageHost } from './detailPageHost';
 
 /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
-export const selectEpisode = (host: DetailPageHost, given?: ItemCardWire): void => {
+export const selectEpisode = (host: DetailPageHost, given?: EpisodeCard): void => {
   const fields = host.fields;
   fields.routeTargetsEpisode = false;
   if (host.args.route.historyEpisodeEntry && given === undefined) return;
   const season = routeSeason(host.view);
   const number = routeEpisode(host.view);
   if (season === null || number === null) return;
-  const episode = routeEpisodeItem(host.args.route, season, number, given);
+  const episode = routeEpisodeCard(host.args.route, season, number, given);
   const current = fields.currentEpisode;
-  const currentView = current === null ? null : readItemView(current);
-  if (currentView === null || currentView.season !== String(season) || currentView.episode !== String(number)) {
+  if (current === null || current.season !== season || current.episode !== number) {
     host.loads.refreshEntry(episode);
   } else if (given !== undefined) {
     fields.currentEpisode = episode;
@@ -36,13 +35,13 @@ export const selectEpisode = (host: DetailPageHost, given?: ItemCardWire): void 
  */
 export const chooseEpisode = (host: DetailPageHost, card: EpisodeCard): void => {
   const current = host.fields.currentEpisode;
-  if (current !== null && card.id === readItemView(current).id) {
+  if (current !== null && card.id === current.id) {
     host.loads.play(current, { askResume: true });
     return;
   }
-  // The loads are requests of the episode: they take its map, with what the rail shows of it.
-  const episode = episodeItemOf(card);
-  host.loads.refreshEntry(episode);
+  host.loads.refreshEntry(card);
+  // The loads read the episode as the rail shows it.
+  const episode = episodeTargetFacts(card);
   if (bringsOwnVersions(host.args.server)) loadModuleEpisode(host, episode);
   else if (readItemView(host.args.params).sharedAggregate) host.loads.loadEntryAggregate(episode, false);
   else host.loads.loadDetailResources(episode, false);
@@ -54,12 +53,12 @@ export const chooseEpisode = (host: DetailPageHost, card: EpisodeCard): void => 
  * entries as the module's versions until it answers; otherwise the page shows the entries the
  * episode lists, as the module gave them.
  */
-const loadModuleEpisode = (host: DetailPageHost, episode: ItemCardWire): void => {
+const loadModuleEpisode = (host: DetailPageHost, episode: TargetFacts): void => {
   const fields = host.fields;
   const params = host.args.params;
   const { moduleIndexed, historyEpisodeEntry } = host.args.route;
   if (fields.workSearchRequest === null && !moduleIndexed && !fields.coverageKnown) {
-    if (!readItemView(episode).calendarOnly && !isMetadataOnly(host.view)) host.loads.loadDetailResources(episode, false);
+    if (!episode.calendarOnly && !isMetadataOnly(host.view)) host.loads.loadDetailResources(episode, false);
     return;
   }
   fields.moduleEntryKey = moduleEntryKeyOf(params, episode);
@@ -71,7 +70,7 @@ const loadModuleEpisode = (host: DetailPageHost, episode: ItemCardWire): void =>
  * A module page runs its own completion search once per (TMDB id, season, episode); while a run
  * the user waits for is pending, the target waits for that run's end, which asks again.
  */
-export const reloadModuleEntry = (host: DetailPageHost, target: ItemCardWire): void => {
+export const reloadModuleEntry = (host: DetailPageHost, target: TargetFacts): void => {
   const fields = host.fields;
   const params = host.args.params;
   const tmdb = integerOf(readItemView(params).tmdb);

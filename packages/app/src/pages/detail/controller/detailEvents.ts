@@ -13,6 +13,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
+import { targetOf } from './detailFields';
 
 /** What the page shows in place of its body once its source is gone. */
 export const sourceChangedText = '来源已变更，请重新打开详情。';
@@ -31,7 +32,7 @@ const isChangedRow =
 export const applyResourceChange = (controller: DetailController, server: string, change: ResourceChange): void => {
   const { fields } = controller;
   if (!controller.mounted || fields.sourceChanged || change.visit !== fields.visit) return;
-  const rows = fields.versions ?? readItemView(fields.currentEpisode ?? controller.args.params).versions ?? [];
+  const rows = fields.versions ?? targetOf(controller.view).versions ?? [];
   const index = rows.findIndex(isChangedRow(controller, server, change));
   const row = rows[index];
   if (row === undefined) return;

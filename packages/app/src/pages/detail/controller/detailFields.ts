@@ -5,6 +5,7 @@
  */
 import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { episodeTargetFacts, type TargetFacts } from './targetFacts';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
@@ -56,7 +57,8 @@ export type PlayScrubInput = 'pan' | 'hold' | 'remote';
 export interface DetailFields {
   // Selection and versions.
   selectedSeason: ItemCardWire | null;
-  currentEpisode: ItemCardWire | null;
+  /** The episode the page acts on, as the rail shows it and as the page's own plays left it; none: the work. */
+  currentEpisode: EpisodeCard | null;
   versions: readonly VersionWire[] | null;
   versionError: string | null;
   versionGeneration: number;
@@ -269,8 +271,9 @@ export interface DetailView {
   readonly core: DetailCoreMirror;
 }
 
-/** The selected episode, else the route parameters. */
-export const targetOf = ({ args, fields }: DetailView): ItemCardWire => fields.currentEpisode ?? args.params;
+/** The selected episode's facts, else the work's own as its route card gives them. */
+export const targetOf = ({ args, fields }: DetailView): TargetFacts =>
+  fields.currentEpisode === null ? readItemView(args.params) : episodeTargetFacts(fields.currentEpisode);
 
 export const itemList = (value: unknown): readonly ItemCardWire[] | undefined =>
   Array.isArray(value) ? value.filter((entry): entry is ItemCardWire => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : undefined;

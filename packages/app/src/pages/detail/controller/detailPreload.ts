@@ -5,17 +5,17 @@
  * sends nothing, another one goes after the frame if it is still the current one then.
  */
 import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { canPlayDirectly, isMetadataOnly, needsResourceLookup } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
-import type { DetailView } from './detailFields';
+import { targetOf, type DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import { chosenVersionOf, trackChoiceOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
-const episodeNumbersOf = ({ type, season, episode }: ReturnType<typeof readItemView>): Record<string, string> =>
+const episodeNumbersOf = ({ type, season, episode }: TargetFacts): Record<string, string> =>
   type === 'episode' && season !== '' && episode !== '' ? { season, episode } : {};
 
 /** What the page would play now, when it should be prepared; none otherwise. */
@@ -26,7 +26,7 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
   // The preload negotiates the tracks the play will ask for: it waits for the stream defaults.
   if (fields.playStarting || fields.episodeSheetOpen || fields.streamDefaultsPending || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
-  const target = readItemView(fields.currentEpisode ?? args.params);
+  const target = targetOf(view);
   if (version === null || (target.type !== 'movie' && target.type !== 'episode')) return null;
   const chosen = readVersionView(version);
   // A finder's resource is resolved by the finder when it plays; there is nothing of the server's to negotiate.

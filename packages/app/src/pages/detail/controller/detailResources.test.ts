@@ -8,6 +8,9 @@ import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
 import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { episodeCard } from '../../../testing/itemCards';
+import { episodeTargetFacts } from './targetFacts';
 import type { DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
@@ -16,6 +19,7 @@ const offered: ItemCardWire[] = [
   { id: 'b', name: 'B', automatic: true },
   { id: 'c', name: 'C' },
 ];
+const work = readItemView({ id: 'w' });
 /** The offered versions as the core answers them. */
 const answered = offered.map(readVersionView);
 
@@ -51,17 +55,17 @@ describe('chooseMarsoletVersion', () => {
 describe('applyDetailResourcesAnswer', () => {
   it('shows only items with an id and a name, and an answer without items as none', () => {
     const view = finderView();
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: [{ id: 'a', name: 'A' }, { id: 'b' }].map(readVersionView) });
+    applyDetailResourcesAnswer(view, work, { items: [{ id: 'a', name: 'A' }, { id: 'b' }].map(readVersionView) });
     expect(view.fields.versions).toEqual([{ id: 'a', name: 'A' }]);
-    applyDetailResourcesAnswer(view, { id: 'w' }, {});
+    applyDetailResourcesAnswer(view, work, {});
     expect(view.fields.versions).toEqual([]);
   });
 
   it('forgets remembered and restored versions the finder no longer offers, unless it answered with an error', () => {
     const view = finderView({ rememberedVersionId: 'x', resumeVersionId: 'x', restoreVersionId: 'y' });
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered, resourceError: '来源暂不可用' });
+    applyDetailResourcesAnswer(view, work, { items: answered, resourceError: '来源暂不可用' });
     expect([view.fields.rememberedVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual(['x', 'y', '来源暂不可用']);
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered });
+    applyDetailResourcesAnswer(view, work, { items: answered });
     expect([view.fields.rememberedVersionId, view.fields.resumeVersionId, view.fields.restoreVersionId, view.fields.versionError]).toEqual([
       null,
       null,
@@ -80,7 +84,7 @@ describe('applyDetailResourcesAnswer', () => {
         ]),
       },
     });
-    applyDetailResourcesAnswer(view, { id: 'w' }, { items: answered, preferred: 'c' });
+    applyDetailResourcesAnswer(view, work, { items: answered, preferred: 'c' });
     expect([...view.fields.choices]).toEqual([['version', 'c']]);
   });
 });
@@ -105,8 +109,8 @@ describe('DetailResourcesRequests', () => {
       sent.push(argument);
       return new Promise((resolve) => answers.push(resolve));
     });
-    const first = requests.load(controller.args.params, false);
-    const second = requests.load(controller.args.params, true);
+    const first = requests.load(readItemView(controller.args.params), false);
+    const second = requests.load(readItemView(controller.args.params), true);
     expect(controller.fields.resourceGeneration).toBe(2);
     answers[1]?.({ items: [readVersionView({ id: 'new', name: 'N' })] });
     await second;
@@ -125,12 +129,23 @@ describe('DetailResourcesRequests', () => {
     });
   });
 
+  it('asks for an episode as the rail shows it, with the name and running time another source lent its card', async () => {
+    const controller = controllerOf();
+    const sent: BrowseResourcesRequest[] = [];
+    const card = { ...episodeCard(1, 3, { id: 'e3', type: 'Episode', name: 'S1:E3' }), name: '雨夜', duration: 2400 };
+    await new DetailResourcesRequests(controller, (argument) => {
+      sent.push(argument);
+      return Promise.resolve({});
+    }).load(episodeTargetFacts(card), false);
+    expect(sent[0]).toMatchObject({ item: 'e3', parent: 'e3', type: 'Episode', name: '雨夜', season: '1', episode: '3', duration: 2400, workName: '长安' });
+  });
+
   it.each<[string, string, string]>([
     ['its message', '来源离线', '来源离线'],
     ['the fixed text without one', '', '无法加载版本'],
   ])('shows a failure with %s', async (_case, message, shown) => {
     const controller = controllerOf();
-    await new DetailResourcesRequests(controller, () => Promise.reject(new UserError('network', message))).load(controller.args.params, false);
+    await new DetailResourcesRequests(controller, () => Promise.reject(new UserError('network', message))).load(readItemView(controller.args.params), false);
     expect([controller.fields.versionError, controller.fields.resourceGeneration]).toEqual([shown, null]);
   });
 
@@ -140,7 +155,7 @@ describe('DetailResourcesRequests', () => {
     await new DetailResourcesRequests(controller, () => {
       asked = true;
       return Promise.resolve({});
-    }).load({ id: 'm', versions: [{ id: 'v', play: {} }] }, false);
+    }).load(readItemView({ id: 'm', versions: [{ id: 'v', play: {} }] }), false);
     expect([asked, controller.fields.versions]).toEqual([false, [{ id: 'v', play: {} }]]);
   });
 });

@@ -4,14 +4,13 @@
  * pick, else the first.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readResourcesAnswerView } from '@tilvaro/shared/contracts/servers/resourcesAnswerView';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import { recordVersionPlayedState } from './episodeMerge';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseResourcesRequest, BrowseValue } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
@@ -32,14 +31,14 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 };
 
 /** Folds the answer into the page's fields (the caller rebuilds once and feeds the chooser with `versions`). */
-export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire, answer: DetailResourcesPage): void => {
+export const applyDetailResourcesAnswer = (view: DetailView, item: TargetFacts, answer: DetailResourcesPage): void => {
   const { fields, args } = view;
   const read = readResourcesAnswerView(answer);
   // The page keeps each version's map whole: its rows and the play take it on as the core wrote it.
   const versions = read.items.map((version) => version.map);
   fields.versions = versions;
   fields.completionMode = false;
-  recordVersionPlayedState(view, readItemView(item), versions);
+  recordVersionPlayedState(view, item, versions);
   const ids = read.items.map((version) => version.id);
   if (!ids.includes(fields.choices.get('version'))) {
     fields.choices = new Map(read.preferred === undefined ? [] : [['version', read.preferred]]);
@@ -65,6 +64,8 @@ export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire,
 export type ResourcesBrowse = (argument: BrowseResourcesRequest) => Promise<DetailResourcesPage>;
 
 const integerText = (value: unknown): BrowseValue | undefined => (typeof value === 'number' ? String(value) : browseValueOf(value));
+/** A fact the item gives, none when it gives none. */
+const given = (text: string): string | undefined => (text === '' ? undefined : text);
 
 /**
  * The detail-resources requests of one page: at most one counts at a time, since each moves the
@@ -79,11 +80,12 @@ export class DetailResourcesRequests {
     this.#browse = browse;
   }
 
-  async load(item: ItemCardWire, force: boolean): Promise<void> {
+  /** The versions of the item (the work or an episode) as its source lists them. */
+  async load(item: TargetFacts, force: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (bringsOwnVersions(controller.view.args.server)) {
-      fields.versions = readItemView(item).versions ?? null;
+      fields.versions = item.versions ?? null;
       fields.completionMode = false;
       controller.rebuild();
       return;
@@ -100,14 +102,14 @@ export class DetailResourcesRequests {
       resourceVisit: browseValueOf(params['resourceVisit']),
       workName: params.name ?? undefined,
       workYear: integerText(params.year),
-      item: item.id ?? undefined,
-      parent: item.id ?? undefined,
-      type: item.type ?? params.type ?? undefined,
-      name: item.name ?? undefined,
+      item: given(item.id),
+      parent: given(item.id),
+      type: given(item.type) ?? params.type ?? undefined,
+      name: given(item.name),
       tmdb: integerText(params.tmdb),
-      season: integerText(item.season),
-      episode: integerText(item.episode),
-      duration: item.duration ?? undefined,
+      season: given(item.season),
+      episode: given(item.episode),
+      duration: item.duration,
     };
     try {
       const answer = await this.#browse(request);

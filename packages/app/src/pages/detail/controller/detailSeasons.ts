@@ -5,7 +5,6 @@ import { integerOf } from './itemNumbers';
 import { isSharedAggregate } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeCards } from './episodeMerge';
-import { episodeItemOf } from './episodeItem';
 import { defaultSeasonChoice } from './defaultSeason';
 import { seasonList } from './seasonList';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
@@ -55,7 +54,7 @@ export const selectSeason = (host: DetailPageHost, season: ItemCardWire | null, 
   if (routeNumber === null || seasonTextOf(season) !== String(routeNumber)) fields.routeTargetsEpisode = false;
   const discovery = host.args.route.inDiscoveryVisit;
   const keepsEpisode =
-    fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && seasonTextOf(fields.currentEpisode) === seasonTextOf(season);
+    fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && fields.currentEpisode.season === (integerOf(seasonTextOf(season)) ?? null);
   const calendarOnly = season === null || readItemView(season).calendarOnly;
   fields.inventoryGeneration += 1;
   fields.selectedSeason = season;
@@ -78,7 +77,7 @@ export const selectSeason = (host: DetailPageHost, season: ItemCardWire | null, 
     return;
   }
   if (calendarOnly && (fields.coverageKnown || isSharedAggregate(host.view))) {
-    host.loads.loadEntryAggregate(season, false);
+    host.loads.loadEntryAggregate(readItemView(season), false);
     return;
   }
   if (fields.routeTargetsEpisode && !history && discovery && fields.currentEpisode === null) {
@@ -141,7 +140,7 @@ const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, invent
   const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
   const chosen = defaultEpisodeOf(rows, requested, {
     isPlayed: (episode) => isItemPlayed(host.view, episode),
-    resumeOf: (episode) => startPositionFor(host.view, episodeItemOf(episode)) ?? undefined,
+    resumeOf: (episode) => startPositionFor(host.view, episode) ?? undefined,
   });
   if (chosen !== undefined) chooseEpisode(host, chosen);
 };

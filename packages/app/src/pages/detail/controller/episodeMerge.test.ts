@@ -4,7 +4,7 @@ import {
   isMeaningfulEpisodeField,
   mergeAnswerEpisodes,
   mergeEpisodeCards,
-  routeEpisodeItem,
+  routeEpisodeCard,
   versionPlayedState,
   type EpisodeMergeTarget,
 } from './episodeMerge';
@@ -60,13 +60,13 @@ describe('mergeAnswerEpisodes', () => {
     ['a real title replaces the numbered fallback', { id: 'r3', name: '第 3 集' }, { id: 'a3', name: '雨夜' }, '雨夜'],
   ])('%s', (_case, shown, answer, name) => {
     const target = targetWith([[2, row(3, shown)]]);
-    target.currentEpisode = row(3, shown).wire;
+    target.currentEpisode = row(3, shown);
     const unnumbered = { ...episodeCard(1, 0, { id: 'x', episode: 'abc', name: 'x' }), episode: null };
     mergeAnswerEpisodes(target, 1, [episodeCard(1, 3, answer), unnumbered], false);
     expect(target.inventory?.rows.get(2)?.name).toBe(name);
-    // The selected episode is the row's map, with what the rail shows of it.
-    expect(target.currentEpisode['name']).toBe(name);
-    expect(target.currentEpisode['id']).toBe('r3');
+    // The selected episode is the row's card, as the rail shows it.
+    expect(target.currentEpisode).toBe(target.inventory?.rows.get(2));
+    expect(target.currentEpisode).toMatchObject({ id: 'r3', name });
     expect([...(target.aggregateEpisodes.get(1)?.keys() ?? [])]).toEqual([3]);
   });
 
@@ -95,7 +95,7 @@ describe('mergeAnswerEpisodes', () => {
 });
 
 describe('versionPlayedState', () => {
-  it.each<[string, ItemCardWire, ItemCardWire[], ReturnType<typeof versionPlayedState>]>([
+  it.each<[string, ItemCardWire & { readonly id: string }, ItemCardWire[], ReturnType<typeof versionPlayedState>]>([
     [
       'a version played on its own server',
       { id: 'e1' },
@@ -111,22 +111,40 @@ describe('versionPlayedState', () => {
     ['an aggregate-only item counts it for nothing', { id: 'e1', aggregateOnly: true }, [{ sourcePlayed: true }], undefined],
     ['a locally played version', { id: 'e1' }, [{ localPlayed: true }], { localPlayed: true, playedSources: new Set() }],
   ])('%s', (_case, item, versions, state) => {
-    expect(versionPlayedState(item, versions, 's1')).toEqual(state);
+    expect(versionPlayedState(episodeCard(1, 1, item), versions, 's1')).toEqual(state);
   });
 });
 
-it('makes up the route episode with the position and running time of the route', () => {
-  const route = readDetailRoute({ initialSeason: 1, initialEpisode: 4, initialPosition: 620 });
-  expect(routeEpisodeItem(route, 1, 4)).toEqual({
-    id: 'season:1:episode:4',
-    type: 'episode',
-    season: '1',
-    episode: '4',
-    name: '',
-    episodeLabel: 'S1:E4',
-    aggregateOnly: true,
-    position: 620,
-    duration: 0,
+describe('routeEpisodeCard', () => {
+  const route = readDetailRoute({ initialSeason: 1, initialEpisode: 4, initialPosition: 620, initialName: '归途' });
+
+  it('makes up the route episode with the position and running time of the route, its map naming it by its numbers', () => {
+    const card = routeEpisodeCard(route, 1, 4);
+    expect(card).toMatchObject({
+      id: 'season:1:episode:4',
+      season: 1,
+      episode: 4,
+      name: '归途',
+      episodeLabel: 'S1:E4',
+      aggregateOnly: true,
+      position: 620,
+      duration: 0,
+    });
+    expect(card.wire).toEqual({
+      id: 'season:1:episode:4',
+      type: 'episode',
+      season: '1',
+      episode: '4',
+      name: '归途',
+      episodeLabel: 'S1:E4',
+      aggregateOnly: true,
+    });
+    expect(routeEpisodeCard(route, 2, 4).position).toBeNull();
   });
-  expect(routeEpisodeItem(route, 2, 4)['position']).toBeUndefined();
+
+  it("keeps a given card's own position and running time, and gives the route's only where it knows none", () => {
+    const given = episodeCard(1, 4, { id: 'e4', position: 90, duration: 0 });
+    expect(routeEpisodeCard(route, 1, 4, given)).toMatchObject({ id: 'e4', position: 90, duration: 0, wire: given.wire });
+    expect(routeEpisodeCard(route, 1, 4, { ...given, position: null, duration: 2400 })).toMatchObject({ position: 620, duration: 2400 });
+  });
 });

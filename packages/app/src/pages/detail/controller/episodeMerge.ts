@@ -4,12 +4,12 @@
  * episode's versions report.
  */
 import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf } from './availabilityRules';
 import type { DetailView, PlayedState } from './detailFields';
 import type { DetailRoute } from './detailRoute';
-import { episodeItemOf } from './episodeItem';
+import { madeUpEpisodeCard } from './madeUpEpisode';
+import type { TargetFacts } from './targetFacts';
 
 /** The facts one source's card of an episode may lend another's: what the rail and the header show of it. */
 const lentFacts = ['name', 'episodeLabel', 'overview', 'still', 'premiere', 'duration', 'image', 'rating'] as const satisfies readonly (keyof EpisodeCard)[];
@@ -54,7 +54,7 @@ export interface EpisodeMergeTarget {
   readonly aggregateEpisodes: Map<number, Map<number, EpisodeCard>>;
   /** The selected season's loaded inventory, when the answer's season is the selected one. */
   readonly inventory: { readonly rows: Map<number, EpisodeCard>; readonly numbers: ReadonlyMap<number, number> } | null;
-  currentEpisode: ItemCardWire | null;
+  currentEpisode: EpisodeCard | null;
 }
 
 /** Folds an answer's episodes of season `season` into the target; with `prune`, merged episodes the answer no longer lists go. */
@@ -83,16 +83,19 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
     if (index !== undefined && row !== undefined && target.inventory !== null) {
       const updated = withSourcePosition(mergeEpisodeCards(row, stored, season, number), stored.sourcePosition);
       target.inventory.rows.set(index, updated);
-      if (target.currentEpisode !== null && readItemView(target.currentEpisode).id === updated.id) target.currentEpisode = episodeItemOf(updated);
+      if (target.currentEpisode?.id === updated.id) target.currentEpisode = updated;
     }
   }
   if (prune) for (const number of [...merged.keys()]) if (!listed.has(number)) merged.delete(number);
 };
 
 /** The played state an episode's versions report, or none when they report nothing played. */
-export const versionPlayedState = (item: ItemCardWire, versions: readonly ItemCardWire[], pageServerId: string | undefined): PlayedState | undefined => {
+export const versionPlayedState = (
+  own: Pick<TargetFacts, 'id' | 'aggregateOnly' | 'calendarOnly'>,
+  versions: readonly ItemCardWire[],
+  pageServerId: string | undefined,
+): PlayedState | undefined => {
   const listed = versions.map(readVersionView);
-  const own = readItemView(item);
   const localPlayed = listed.some((version) => version.localPlayed);
   const ownCopy = !own.aggregateOnly && !own.calendarOnly && own.id !== '' && pageServerId !== undefined;
   const playedSources = new Set<string>();
@@ -105,32 +108,38 @@ export const versionPlayedState = (item: ItemCardWire, versions: readonly ItemCa
   return playedSources.size > 0 || localPlayed ? { localPlayed, playedSources } : undefined;
 };
 
-/** The episode a route names before any source knows it: made up from its numbers, its position and running time taken from the route. */
-export const routeEpisodeItem = (route: DetailRoute, season: number, episode: number, given?: ItemCardWire): ItemCardWire => {
-  const item: Record<string, unknown> = given
-    ? { ...given }
-    : {
-        id: `season:${season}:episode:${episode}`,
-        type: 'episode',
-        season: String(season),
-        episode: String(episode),
-        name: route.initialName ?? '',
-        episodeLabel: `S${season}:E${episode}`,
-        aggregateOnly: true,
-      };
-  if (season === route.initialSeason && episode === route.initialEpisode) {
-    const { position, duration } = readItemView(item);
-    if (position === undefined || position === 0) item['position'] = route.initialPosition ?? 0;
-    if (duration === undefined || duration === 0) item['duration'] = route.initialDuration ?? 0;
-  }
-  return item;
+/** A position or running time the route gives: a number as it is, none given as 0, anything else unknown. */
+const routeFigure = (value: unknown): number | null => {
+  const given = value ?? 0;
+  return typeof given === 'number' ? given : null;
+};
+
+/** The episode a route names (the card given, else one made up from its numbers), its position and running time taken from the route where it knows none. */
+export const routeEpisodeCard = (route: DetailRoute, season: number, episode: number, given?: EpisodeCard): EpisodeCard => {
+  const card =
+    given ??
+    madeUpEpisodeCard({
+      id: `season:${season}:episode:${episode}`,
+      season,
+      episode,
+      name: route.initialName ?? '',
+      episodeLabel: `S${season}:E${episode}`,
+      aggregateOnly: true,
+    });
+  if (season !== route.initialSeason || episode !== route.initialEpisode) return card;
+  const unknown = (figure: number | null): boolean => figure === null || figure === 0;
+  return {
+    ...card,
+    ...(unknown(card.position) ? { position: routeFigure(route.initialPosition) } : {}),
+    ...(unknown(card.duration) ? { duration: routeFigure(route.initialDuration) } : {}),
+  };
 };
 
 /** An episode's played state as its versions report it, kept under its (season, episode) key, else its id. */
-export const recordVersionPlayedState = ({ args, fields }: DetailView, item: ItemView, versions: readonly ItemCardWire[]): void => {
+export const recordVersionPlayedState = ({ args, fields }: DetailView, item: TargetFacts, versions: readonly ItemCardWire[]): void => {
   if (item.type !== 'episode') return;
-  const state = versionPlayedState(item.map, versions, args.server?.id);
-  const key = episodeKeyOf(item.map) ?? JSON.stringify(item.id);
+  const state = versionPlayedState(item, versions, args.server?.id);
+  const key = episodeKeyOf(item) ?? JSON.stringify(item.id);
   if (state === undefined) fields.versionPlayedState.delete(key);
   else fields.versionPlayedState.set(key, state);
 };

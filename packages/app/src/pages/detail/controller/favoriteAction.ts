@@ -3,7 +3,7 @@
  * being prepared; the page shows the new state once the write succeeded.
  */
 import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { itemText, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { channelFailureText } from './channelFailureText';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
@@ -14,9 +14,9 @@ import { unfavouriteQuestion, type FolderChoice } from '../../../ui/choices/favo
 export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: FolderChoice): ItemActionArgument => {
   const { args, fields } = view;
   return {
-    ...userActionRequest(view, args.params, 'favorite', value, {
+    ...userActionRequest(view, null, 'favorite', value, {
       season: readItemView(fields.selectedSeason).season,
-      episode: readItemView(fields.currentEpisode).episode,
+      episode: itemText(fields.currentEpisode?.episode),
       ofSeries: false,
     }),
     ...(readItemView(args.params).sharedAggregate && fields.visit !== null ? { aggregateRootVisit: fields.visit } : {}),

@@ -10,12 +10,11 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { moduleRowVersion } from '@tilvaro/shared/modules/moduleRowVersion';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailFields, DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 
 /** What a module page's own run is for: the work's TMDB id and the target's season and episode, as text. */
-export const moduleEntryKeyOf = (params: ItemCardWire, target: ItemCardWire): string => {
-  const { season, episode } = readItemView(target);
-  return JSON.stringify([readItemView(params).tmdb, season, episode]);
-};
+export const moduleEntryKeyOf = (params: ItemCardWire, { season, episode }: Pick<TargetFacts, 'season' | 'episode'>): string =>
+  JSON.stringify([readItemView(params).tmdb, season, episode]);
 
 /** The core reads no more than this many entries. */
 const entryRowLimit = 128;
@@ -49,13 +48,12 @@ const playEntriesOf = (target: ItemCardWire): ItemCardWire[] => {
  * core runs here: the versions it lists that play, else its playable entries, each named as the
  * target where it names nothing itself. None for any other page, nor for a series itself.
  */
-export const moduleEntryRowsOf = (view: DetailView, target: ItemCardWire): ItemCardWire[] | undefined => {
+export const moduleEntryRowsOf = (view: DetailView, shown: TargetFacts): ItemCardWire[] | undefined => {
   if (!bringsOwnVersions(view.args.server) || !view.core.coreActive) return undefined;
-  const shown = readItemView(target);
-  const episode = target !== view.args.params && shown.season !== '' && shown.episode !== '';
+  const episode = shown.map !== view.args.params && shown.season !== '' && shown.episode !== '';
   if (!episode && shown.type !== 'movie') return undefined;
   const versions = (shown.versions ?? []).filter((version) => isPlainObject(version['play']));
-  const candidates = versions.length > 0 ? versions : playEntriesOf(target);
+  const candidates = versions.length > 0 ? versions : playEntriesOf(shown.map);
   return candidates.slice(0, entryRowLimit).map((candidate) => {
     const entry = readItemView(candidate);
     return {

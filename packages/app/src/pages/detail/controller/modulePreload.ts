@@ -7,12 +7,11 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PreloadPluginVideoArgument } from '@tilvaro/shared/contracts/servers/modulePreload';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { needsResourceLookup } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
-import type { DetailView } from './detailFields';
+import { targetOf, type DetailView } from './detailFields';
 import { chosenVersionOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
@@ -42,18 +41,17 @@ const playMapOf = (version: ItemCardWire | null, target: ItemCardWire): Readonly
 
 /** The module preload the page would hand over now; none when nothing of a module asks to be resolved ahead, or the page is not ready. Not asked while a play starts. */
 export const modulePreloadOf = (view: DetailView, ready: boolean): ModulePreload | null => {
-  const { fields, args } = view;
+  const { fields } = view;
   if (!ready || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);
   const server = moduleServerOf(view, version);
-  const target = fields.currentEpisode ?? args.params;
-  const play = playMapOf(version, target);
+  const item = targetOf(view);
+  const play = playMapOf(version, item.map);
   const route = textOf(play?.['url']);
   if (server === undefined || play === undefined || route === undefined || play['preload'] !== true || play['media'] === 'audio') return null;
-  const item = readItemView(target);
   const position = startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0;
   return {
-    key: JSON.stringify([server.id, server.stamp, item.id, route, target['markers'] ?? null, position]),
+    key: JSON.stringify([server.id, server.stamp, item.id, route, item.map['markers'] ?? null, position]),
     argument: { server: server.id, item: route, title: item.name, ...(item.type === '' ? {} : { mediaKind: item.type }), position },
   };
 };

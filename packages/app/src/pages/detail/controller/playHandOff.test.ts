@@ -1,4 +1,5 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
 import { playRequestOf } from './playHandOff';
 import { serverCardOf, testView } from './testing/detailTestViews';
@@ -16,7 +17,7 @@ const listedVersions = [
 ];
 
 const season = { id: 'season-1', season: '1', name: '第一季' };
-const episode3 = { id: '513', type: 'episode', season: 1, episode: 3, seriesID: '500', parentID: 'season-1' };
+const episode3 = episodeCard(1, 3, { id: '513', type: 'episode', seriesID: '500', parentID: 'season-1' });
 
 describe('the play a detail page hands on', () => {
   it.each([
@@ -83,7 +84,7 @@ describe('the play a detail page hands on', () => {
     ],
     [
       'another episode than the selected one: the season, but neither the versions nor the tracks of the selected one',
-      { selectedSeason: season, currentEpisode: { id: '514' } },
+      { selectedSeason: season, currentEpisode: episodeCard(1, 4, { id: '514' }) },
       episode3,
       { seriesID: '500', playbackSeasonID: 'season-1' },
     ],
@@ -101,8 +102,8 @@ describe('the play a detail page hands on', () => {
     ],
     [
       'an episode with neither a season nor a parent: no season to list',
-      { currentEpisode: { id: '513' } },
-      { id: '513', type: 'episode' },
+      { currentEpisode: episodeCard(1, 3, { id: '513' }) },
+      episodeCard(1, 3, { id: '513' }),
       { version: 'hd', audio: '2', playbackVersions: [{ server: 's1', item: '513', version: 'hd', name: '1080p', detail: '' }] },
     ],
   ])('%s', (_case, fields, item, expected) => {
@@ -112,7 +113,7 @@ describe('the play a detail page hands on', () => {
     });
     // The series' poster goes with each of its episodes, for the system's media controls.
     expect(playRequestOf(view, item, undefined, 'r-2')).toEqual({
-      ...item,
+      ...item.wire,
       id: 's1',
       item: item.id,
       workName: '北岸',
@@ -123,19 +124,18 @@ describe('the play a detail page hands on', () => {
     });
   });
 
-  it.each<[string, ItemCardWire | null, Record<string, unknown>]>([
+  it.each<[string, EpisodeCard | null, Record<string, unknown>]>([
     ['the selected episode names the visit for the core to find its copy', episode3, { completionVisit: 'v1', portableChoices: 'true', version: 'hd' }],
-    ['another episode is played as its own server offers it', { ...episode3, id: '514' }, {}],
+    ['another episode is played as its own server offers it', episodeCard(1, 4, { id: '514', type: 'episode', seriesID: '500' }), {}],
   ])('a page showing versions of a completion run: %s', (_case, item, expected) => {
     const view = testView({
       params: { id: '500', type: 'series' },
       fields: { versions: [{ id: 'hd', name: '1080p' }], completionMode: true, visit: 'v1', selectedSeason: season, currentEpisode: episode3 },
     });
-    const target = item ?? {};
     expect(playRequestOf(view, item, undefined, 'r-3')).toEqual({
-      ...target,
+      ...item?.wire,
       id: 's1',
-      item: target['id'],
+      item: item?.id,
       workName: '',
       request: 'r-3',
       fromDetail: 'true',
@@ -143,6 +143,16 @@ describe('the play a detail page hands on', () => {
       ...expected,
     });
   });
+});
+
+it('plays an episode by its map, naming the title and running time another source lent its card', () => {
+  const own = episodeCard(1, 3, { id: '513', type: 'episode', name: 'S1:E3', serverKey: 'kept', duration: 'unknown' });
+  const lent: EpisodeCard = { ...own, name: '雨夜', duration: 2400, still: '/still/513', sourcePosition: 75 };
+  const view = testView({ params: { id: '500', type: 'series', name: '北岸' }, fields: { currentEpisode: lent } });
+  const played = playRequestOf(view, lent, 75, 'r-4');
+  expect(played).toMatchObject({ item: '513', name: '雨夜', duration: 2400, serverKey: 'kept', season: 1, episode: 3, startPosition: 75 });
+  expect(played).not.toHaveProperty('still');
+  expect(playRequestOf(view, own, undefined, 'r-5')).toMatchObject({ name: 'S1:E3', duration: 'unknown' });
 });
 
 describe('the play of a finder work the page’s server relays', () => {

@@ -5,7 +5,7 @@
  * carries what the player's side menu offers without asking again: the page's versions of the
  * played item and, for an episode, the season to list.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
@@ -30,13 +30,12 @@ const versionChoicesOf = (versions: readonly VersionWire[], server: string, item
     );
 
 /** The season an episode play lists: the page's selected season, else the episode's own parent. */
-const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemCardWire | null): Pick<PlayVideoArgument, 'seriesID' | 'playbackSeasonID'> => {
-  const episode = readItemView(item);
-  if (item === null || episode.type !== 'episode') return {};
+const seasonPlaylistOf = ({ args, fields }: DetailView, episode: EpisodeCard | null): Pick<PlayVideoArgument, 'seriesID' | 'playbackSeasonID'> => {
+  if (episode === null || episode.nativeType !== 'episode') return {};
   const season = readItemView(fields.selectedSeason);
   if (fields.selectedSeason !== null && season.id !== '' && !season.calendarOnly)
     return { seriesID: readItemView(args.params).id, playbackSeasonID: season.id };
-  return episode.seriesID !== '' && episode.parentID !== '' ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
+  return episode.seriesID !== null && episode.parentID !== null ? { seriesID: episode.seriesID, playbackSeasonID: episode.parentID } : {};
 };
 
 /**
@@ -47,8 +46,7 @@ const relaysFinderItem = ({ args }: DetailView, itemId: string): boolean =>
   itemId.startsWith('marsolet:') && args.server !== null && !isFinderServer(args.server);
 
 /** The play is of the page's selected item (none: the selected episode, else the work), whose versions and tracks the page shows. */
-export const playsSelectedItem = ({ fields }: DetailView, item: ItemCardWire | null): boolean =>
-  item === null || (fields.currentEpisode !== null && readItemView(item).id === readItemView(fields.currentEpisode).id);
+export const playsSelectedItem = ({ fields }: DetailView, item: EpisodeCard | null): boolean => item === null || item.id === fields.currentEpisode?.id;
 
 /** The audio and subtitle a play or preload of the chosen version asks for: the user's choices over the stream defaults; subtitles off are sent as "off". */
 export const trackChoiceOf = (view: DetailView, version: VersionWire | null): Record<string, string> => {
@@ -74,10 +72,14 @@ const playLinkOf = (entry: ItemCardWire | null): string | undefined => {
 const moduleEntryLink = (view: DetailView, target: ItemCardWire, chosen: ItemCardWire | null): string | undefined =>
   bringsOwnVersions(view.args.server) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
 
-export const playRequestOf = (view: DetailView, item: ItemCardWire | null, start: number | undefined, request: string): PlayVideoArgument => {
+/** What a play of an episode says of it beside its map: the name and running time the rail shows, which another source may have lent. */
+const shownFactsOf = (episode: EpisodeCard | null): Pick<PlayVideoArgument, 'name' | 'duration'> =>
+  episode === null ? {} : { ...(episode.name === '' ? {} : { name: episode.name }), ...(episode.duration === null ? {} : { duration: episode.duration }) };
+
+export const playRequestOf = (view: DetailView, item: EpisodeCard | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
-  const target = item ?? args.params;
-  const targetId = readItemView(target).id;
+  const target = item?.wire ?? args.params;
+  const targetId = item === null ? readItemView(target).id : item.id;
   const server = args.server?.id ?? '';
   // The versions and track choices on the page belong to the selected item; another episode plays as its server offers it.
   const selected = playsSelectedItem(view, item);
@@ -94,6 +96,7 @@ export const playRequestOf = (view: DetailView, item: ItemCardWire | null, start
   return {
     // The card travels with the play, its facts as a play request reads them.
     ...readHeldPlayRequest(target),
+    ...shownFactsOf(item),
     id: server,
     item: moduleLink ?? targetId,
     fromDetail: 'true',

@@ -110,15 +110,15 @@ describe('taking a play’s outcome back', () => {
       () => undefined,
     );
     expect(controller.fields.selectedSeason?.['id']).toBe('S2');
-    expect(controller.fields.currentEpisode).toEqual({
+    expect(controller.fields.currentEpisode).toMatchObject({
       id: 'e25',
-      type: 'episode',
-      season: '2',
-      episode: '5',
+      season: 2,
+      episode: 5,
       name: '第 5 集',
       position: 754,
       resumeSource: true,
       duration: 9000,
+      wire: { id: 'e25', type: 'episode', season: '2', episode: '5', name: '第 5 集' },
     });
   });
 

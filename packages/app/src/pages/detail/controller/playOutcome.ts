@@ -4,40 +4,34 @@
  * and played mark of the episode, the version and the work. Outcomes of another request, server or
  * visit are dropped.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayOutcomeView, type PlayOutcomeView } from '@tilvaro/shared/contracts/servers/playOutcomeView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
+import { targetOf } from './detailFields';
 import type { DetailController } from './DetailController';
 import { chosenVersionOf } from './playHandOff';
-import { episodeMarksOf, itemKeyOf, type EpisodeMarks } from './playedMarks';
+import { itemKeyOf, type EpisodeMarks } from './playedMarks';
 import { sourceWatchedFailure } from './watchedAction';
-import { episodeItemOf } from './episodeItem';
+import { madeUpEpisodeCard } from './madeUpEpisode';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
-const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemCardWire | null => {
+const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): EpisodeCard | null => {
   const { fields } = controller;
   const names = (row: EpisodeMarks | null): boolean =>
     row !== null && row.season === season && row.episode === episode && (!outcome.direct || row.id === outcome.item);
   const current = fields.currentEpisode;
-  if (current !== null && names(episodeMarksOf(current))) return current;
+  if (names(current)) return current;
   const listed = [...(fields.inventory?.rows.values() ?? [])].find(names);
-  if (listed !== undefined) return episodeItemOf(listed);
+  if (listed !== undefined) return listed;
   const display = outcome.returnedDisplayID;
   if (display === undefined) return null;
-  return {
-    id: outcome.direct ? outcome.item : display,
-    type: 'episode',
-    season: String(season),
-    episode: String(episode),
-    name: outcome.returnedName ?? `第 ${String(episode)} 集`,
-  };
+  return madeUpEpisodeCard({ id: outcome.direct ? outcome.item : display, season, episode, name: outcome.returnedName ?? `第 ${String(episode)} 集` });
 };
 
 const seasonTextOf = (season: ItemCardWire | null): string => (season === null ? '' : readItemView(season).season);
-const idOf = (item: ItemCardWire | null): string | undefined => (item === null ? undefined : readItemView(item).id);
 
 /**
  * Takes back the outcome of the page's own play. A watched mark the server refused is told through
@@ -65,12 +59,12 @@ export const applyPlayOutcome = (controller: DetailController, answer: PlayOutco
   if (season !== undefined && episode !== undefined && direct && seasonTextOf(fields.selectedSeason) === String(season)) {
     const row = returnedEpisodeRow(controller, outcome, season, episode);
     if (row !== null) {
-      itemId = readItemView(row).id;
-      if (itemId !== idOf(fields.currentEpisode))
+      itemId = row.id;
+      if (itemId !== fields.currentEpisode?.id)
         controller.applySelectionChange({ episode: row, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
     }
   }
-  const targetId = readItemView(fields.currentEpisode ?? args.params).id;
+  const targetId = targetOf(controller.view).id;
   const returnedVersion = outcome.returnedNativeVersion;
   const versionIdOf = (version: ItemCardWire | null): string | undefined => (version === null ? undefined : readVersionView(version).id);
   if (
@@ -96,11 +90,10 @@ export const applyPlayOutcome = (controller: DetailController, answer: PlayOutco
     const played = fields.currentEpisode === null ? { played: outcome.played === true } : {};
     fields.versions = fields.versions.map((row) => (row === version ? { ...row, position, ...played } : row));
   }
-  if (fields.currentEpisode !== null && itemId === idOf(fields.currentEpisode)) {
+  if (fields.currentEpisode !== null && itemId === fields.currentEpisode.id) {
     const duration = outcome.duration !== undefined && outcome.duration > 0 ? { duration: outcome.duration } : {};
     const resume = direct && position !== undefined ? { resumeSource: true } : {};
-    const played = outcome.played === undefined ? {} : { localPlayed: outcome.played };
-    fields.currentEpisode = { ...fields.currentEpisode, position, ...resume, ...played, ...duration };
+    fields.currentEpisode = { ...fields.currentEpisode, position: position ?? null, ...resume, ...duration };
   } else if (itemId === readItemView(args.params).id) {
     fields.playedOverrides.delete(itemKeyOf(null));
     fields.resumePosition = position ?? null;

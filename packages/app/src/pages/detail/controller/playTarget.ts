@@ -1,5 +1,5 @@
 /** What the play button would play: the item, the chosen version and the version shown as selected. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
@@ -11,9 +11,10 @@ export const selectedVersion = ({ fields }: DetailView): ItemCardWire | null => 
   return fields.versions.find((version) => readVersionView(version).id === chosen) ?? fields.versions[0] ?? null;
 };
 
-/** The play target key of an item (none: the current episode, else the work) as the JSON text of its three parts. */
-export const playTargetKey = (view: DetailView, item?: ItemCardWire): string => {
-  const target = readItemView(item ?? view.fields.currentEpisode ?? view.args.params);
+/** The play target key of an episode (none: the current episode, else the work) as the JSON text of its three parts. */
+export const playTargetKey = (view: DetailView, item?: EpisodeCard): string => {
+  const target = item ?? view.fields.currentEpisode;
+  const id = target === null ? readItemView(view.args.params).id : target.id;
   const version = selectedVersion(view);
-  return JSON.stringify([target.id, view.fields.choices.get('version') ?? null, version === null ? null : (readVersionView(version).id ?? null)]);
+  return JSON.stringify([id, view.fields.choices.get('version') ?? null, version === null ? null : (readVersionView(version).id ?? null)]);
 };

@@ -1,18 +1,10 @@
 /** Whether the page shows the work or an episode as watched: a mark the user just set wins over what was read. */
-import { asItemID, type EpisodeCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from './itemNumbers';
 import type { DetailView } from './detailFields';
 
 /** What a played mark reads of an episode: its numbers, its id, and whether its sources say it was watched. */
 export type EpisodeMarks = Pick<EpisodeCard, 'id' | 'season' | 'episode' | 'watched'>;
-
-/** The marks of an episode the page holds as its map; none for the work. */
-export const episodeMarksOf = (item: ItemCardWire | null): EpisodeMarks | null => {
-  if (item === null) return null;
-  const view = readItemView(item);
-  return { id: asItemID(view.id), season: integerOf(view.season) ?? null, episode: integerOf(view.episode) ?? null, watched: view.played || view.sourcePlayed };
-};
 
 /** An episode by its (season, episode) pair when both are numbers, else by its id; the work by the empty key. */
 export const itemKeyOf = (episode: EpisodeMarks | null): string => {

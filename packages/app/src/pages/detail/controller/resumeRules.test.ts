@@ -1,15 +1,18 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
 import { testView, type TestViewParts } from './testing/detailTestViews';
 
-const episode: ItemCardWire = { id: 'e2', season: 1, episode: 2 };
+const episode = episodeCard(1, 2, { id: 'e2' });
+/** The episode where the page's own last play of it stopped. */
+const returned: EpisodeCard = { ...episode, position: 140, resumeSource: true };
 const historyRoute = { historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2, initialPosition: 300 };
 const received = (versions: ItemCardWire[]): Partial<TestViewParts['fields']> => ({ versions, versionsReceived: true, currentEpisode: episode });
 
 describe('startPositionFor', () => {
-  it.each<[string, TestViewParts, ItemCardWire | undefined, number | null]>([
+  it.each<[string, TestViewParts, EpisodeCard | undefined, number | null]>([
     ['a returned position of the work', { params: { position: 50 }, fields: { resumePosition: 90 } }, undefined, 90],
     ['the viewing record position of its episode', { params: historyRoute }, episode, 300],
     ['a viewing record position of 0', { params: { ...historyRoute, initialPosition: 0 } }, episode, 0],
@@ -41,9 +44,16 @@ describe('startPositionFor', () => {
     [
       'an episode that is not current reads its own versions',
       { fields: received([{ id: 'v1', sourcePosition: 9 }]) },
-      { id: 'e3', versions: [{ id: 'x', sourcePosition: 6 }] },
+      episodeCard(1, 3, { id: 'e3', versions: [{ id: 'x', sourcePosition: 6 }] }),
       6,
     ],
+    [
+      'where the last play of the episode stopped, over its versions',
+      { fields: { ...received([{ id: 'v1', position: 77 }]), currentEpisode: returned } },
+      returned,
+      140,
+    ],
+    ['a server position another source lent the episode', {}, { ...episode, sourcePosition: 75 }, 75],
     ['nothing known', {}, undefined, null],
   ])('%s', (_case, parts, item, expected) => {
     expect(startPositionFor(testView(parts), item)).toBe(expected);

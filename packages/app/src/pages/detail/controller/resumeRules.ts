@@ -1,10 +1,10 @@
 /** Where a play starts: a kept scrub start, a returned position, the viewing record's position, else the best known resume point. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { integerOf } from './itemNumbers';
 import type { DetailView } from './detailFields';
 import { playTargetKey, selectedVersion } from './playTarget';
+import { episodeTargetFacts } from './targetFacts';
 
 const routeNumber = (view: DetailView, routeValue: unknown, savedKey: string): number | null => {
   const saved = view.fields.restoredState?.[savedKey];
@@ -19,8 +19,8 @@ export const routeEpisode = (view: DetailView): number | null => routeNumber(vie
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const isNumber = (value: unknown): value is number => typeof value === 'number';
 
-/** The start position in seconds of the item (none: the work), or null to start from the beginning. */
-export const startPositionFor = (view: DetailView, item?: ItemCardWire): number | null => {
+/** The start position in seconds of the episode (none: the work), or null to start from the beginning. */
+export const startPositionFor = (view: DetailView, item?: EpisodeCard): number | null => {
   const { fields, args } = view;
   const { params, route } = args;
   if (fields.scrubStart !== null && fields.scrubCommittedKey === playTargetKey(view, item)) return fields.scrubStart;
@@ -29,13 +29,12 @@ export const startPositionFor = (view: DetailView, item?: ItemCardWire): number 
     const initial = route.initialPosition;
     const season = routeSeason(view);
     const episode = routeEpisode(view);
-    const target = readItemView(item);
-    if (season !== null && episode !== null && integerOf(target.season) === season && integerOf(target.episode) === episode) {
+    if (season !== null && episode !== null && item.season === season && item.episode === episode) {
       if (typeof initial === 'number' && Number.isFinite(initial) && initial >= 0) return initial;
     }
   }
-  const resume = readItemView(item ?? params);
-  const current = item === undefined || (fields.currentEpisode !== null && resume.id === readItemView(fields.currentEpisode).id);
+  const resume = item === undefined ? readItemView(params) : episodeTargetFacts(item);
+  const current = item === undefined || (fields.currentEpisode !== null && item.id === fields.currentEpisode.id);
   const chosen = current ? selectedVersion(view) : null;
   const version = chosen === null ? null : readVersionView(chosen);
   if (resume.resumeSource && isNumber(resume.position)) return resume.position;

@@ -1,4 +1,4 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DetailFields } from './detailFields';
 import { testView } from './testing/detailTestViews';
@@ -6,12 +6,13 @@ import { testBatchHost } from './testing/versionBatchHost';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { applyVersionBatch as applyBatchView } from './versionBatch';
 import { episodeCard, seasonCard } from '../../../testing/itemCards';
+import { episodeTargetFacts } from './targetFacts';
 
-/** A batch applied as the page receives it from the wire. */
-const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemCardWire, target: ItemCardWire, final: boolean) =>
-  applyBatchView(host, readVersionBatchView(batch), target, final);
+/** A batch applied as the page receives it from the wire, for an episode's run. */
+const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemCardWire, target: EpisodeCard, final: boolean) =>
+  applyBatchView(host, readVersionBatchView(batch), episodeTargetFacts(target), final);
 
-const episode: ItemCardWire = { id: 'e3', type: 'episode', season: 1, episode: 3 };
+const episode = episodeCard(1, 3, { id: 'e3', type: 'episode' });
 const shown: ItemCardWire[] = [{ id: 'a', position: 30, played: true }, { id: 'b', marsolet: true }, { id: 'c' }];
 const hostWith = (fields: Partial<DetailFields> = {}, params: ItemCardWire = {}) =>
   testBatchHost(

@@ -8,14 +8,14 @@ import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/server
 import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
-import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
 import type { DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import { mergeAnswerEpisodes, mergeEpisodeCards, recordVersionPlayedState } from './episodeMerge';
-import { episodeItemOf } from './episodeItem';
 import { seasonNumberOf } from './seasonList';
 
 /** What applying a batch needs of its controller. */
@@ -40,7 +40,7 @@ const withLocalProgress = (fresh: VersionWire, shown: VersionWire): VersionWire 
 });
 
 /** The new version list, before anything is written. */
-const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): VersionWire[] => {
+const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, target: TargetFacts, final: boolean): VersionWire[] => {
   const { fields, args } = host.view;
   const indexed = new Map<string, VersionWire>();
   for (const item of batch.items) {
@@ -108,7 +108,7 @@ const takeModuleFields = (host: VersionBatchHost, batch: VersionBatchView): void
   }
 };
 
-const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): void => {
+const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, target: TargetFacts, final: boolean): void => {
   const { fields, args } = host.view;
   if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
   const routeSeasons = args.route.seasons;
@@ -150,11 +150,11 @@ const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: rea
     const updated = replacement(row.id);
     if (updated !== undefined) fields.inventory?.rows.set(index, updated);
   }
-  const current = fields.currentEpisode === null ? undefined : replacement(readItemView(fields.currentEpisode).id);
-  if (current !== undefined) fields.currentEpisode = episodeItemOf(current);
+  const current = fields.currentEpisode === null ? undefined : replacement(fields.currentEpisode.id);
+  if (current !== undefined) fields.currentEpisode = current;
 };
 
-const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, versions: readonly VersionWire[], final: boolean): void => {
+const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: TargetFacts, versions: readonly VersionWire[], final: boolean): void => {
   const { fields } = host.view;
   const season = integerOf(target.season);
   if (batch.covered !== undefined) {
@@ -171,11 +171,11 @@ const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: 
   }
 };
 
-export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemCardWire, final: boolean): void => {
+/** Folds the batch into the page, for the run's target: the work, a season or an episode. */
+export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, target: TargetFacts, final: boolean): void => {
   if (!host.mounted) return;
   const { view } = host;
   const { fields } = view;
-  const target = readItemView(targetMap);
   takeModuleFields(host, batch);
   const versions = preparedVersions(host, batch, target, final);
   const chosen =
@@ -193,7 +193,7 @@ export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchVie
   applySeasonFacts(host, batch, target, final);
   fields.versions = versions;
   fields.completionMode = true;
-  const key = episodeKeyOf(targetMap);
+  const key = episodeKeyOf(target);
   if (key !== undefined) {
     if (versions.length > 0) {
       fields.playableEpisodes.add(key);

@@ -1,15 +1,18 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
-import { episodeMarksOf, isItemPlayed } from './playedMarks';
+import { isItemPlayed } from './playedMarks';
 import { setWatched } from './watchedAction';
 import type { DetailPageArguments } from './detailFields';
 import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
+const lighthouse = episodeCard(1, 3, { id: 'e3', type: 'episode', name: '灯塔' });
+const publicEpisode = episodeCard(1, 2, { id: 'x', type: 'episode' });
 
 const page = (args: DetailPageArguments = testArguments(film)) =>
   new DetailController({
@@ -96,9 +99,9 @@ describe('marking a detail page’s work watched', () => {
     expect([isItemPlayed(controller.view, null), notices]).toEqual([true, ['本机保存失败']]);
   });
 
-  it.each([
+  it.each<[string, EpisodeCard | null]>([
     ['the work', null],
-    ['an episode', { id: 'e3', type: 'episode', name: '灯塔', season: 1, episode: 3 }],
+    ['an episode', lighthouse],
   ])('shows the mark the library answers it holds for %s', async (_case, item) => {
     const controller = page();
     const answer = { localPlayed: false };
@@ -108,14 +111,14 @@ describe('marking a detail page’s work watched', () => {
       sendLocally: () => Promise.resolve(answer),
       notify: () => undefined,
     });
-    expect(isItemPlayed(controller.view, episodeMarksOf(item))).toBe(false);
+    expect(isItemPlayed(controller.view, item)).toBe(false);
   });
 
   it('sends the work’s mark, or an episode’s with its series, and keeps a confirmed work mark', async () => {
     const controller = page();
     const { write, settle, sent } = pendingWrite();
     const work = setWatched(controller, null, true, write);
-    const episode = setWatched(controller, { id: 'e3', type: 'episode', name: '灯塔', season: 1, episode: 3 }, true, write);
+    const episode = setWatched(controller, lighthouse, true, write);
     settle.forEach((done) => done());
     await Promise.all([work, episode]);
     expect(sent).toEqual([
@@ -137,17 +140,17 @@ describe('marking a detail page’s work watched', () => {
     expect([controller.fields.played, controller.fields.resumePosition]).toEqual([true, 0]);
   });
 
-  it.each<[string, DetailPageArguments, ItemCardWire | null, boolean]>([
+  it.each<[string, DetailPageArguments, EpisodeCard | null, boolean]>([
     [
       'an episode of a public series page without a server',
       testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),
-      { id: 'x', type: 'episode', season: 1, episode: 2 },
+      publicEpisode,
       true,
     ],
     [
       'an episode without a season on that page',
       testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),
-      { id: 'x', type: 'episode', episode: 2 },
+      { ...publicEpisode, season: null },
       false,
     ],
     ['the work of a shared aggregate', testArguments({ ...film, sharedAggregate: true }), null, true],

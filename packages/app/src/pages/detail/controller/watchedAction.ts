@@ -3,23 +3,23 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { itemText, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
-import { episodeMarksOf, itemKeyOf } from './playedMarks';
+import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
-export const watchedRequestOf = (view: DetailView, item: ItemCardWire | null, value: boolean): ItemActionArgument =>
+export const watchedRequestOf = (view: DetailView, item: EpisodeCard | null, value: boolean): ItemActionArgument =>
   item === null
-    ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
+    ? userActionRequest(view, null, 'watched', value, { season: '', episode: '', ofSeries: false })
     : userActionRequest(view, item, 'watched', value, {
-        season: readItemView(item).season || readItemView(view.fields.selectedSeason).season,
-        episode: readItemView(item).episode,
+        season: item.season ?? readItemView(view.fields.selectedSeason).season,
+        episode: itemText(item.episode),
         ofSeries: true,
       });
 
@@ -41,7 +41,7 @@ export interface PersonalStateWrite {
   /** Tells the user, while the page's route is current. */
   readonly notify: (message: string) => void;
   /** On a module item's page: the mark goes to the library under the module's account instead. */
-  readonly sendModule?: (item: ItemCardWire | null, value: boolean) => Promise<unknown>;
+  readonly sendModule?: (item: EpisodeCard | null, value: boolean) => Promise<unknown>;
 }
 
 export const sourceWatchedFailure = '本机已保存，所选媒体服务器的已看状态未能同步。';
@@ -49,9 +49,9 @@ export const sourceWatchedFailure = '本机已保存，所选媒体服务器的�
 export const failureMessageOf = (error: unknown): string =>
   isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
-export const setWatched = async (controller: DetailController, item: ItemCardWire | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
+export const setWatched = async (controller: DetailController, item: EpisodeCard | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;
-  const key = itemKeyOf(episodeMarksOf(item));
+  const key = itemKeyOf(item);
   const token = {};
   fields.playedOverrides.set(key, { token, value });
   controller.rebuild();

@@ -50,7 +50,7 @@ export const DetailEpisodes = ({
       />
       <EpisodeStrip
         episodes={episodes}
-        currentId={fields.currentEpisode === null ? undefined : readItemView(fields.currentEpisode).id}
+        currentId={fields.currentEpisode?.id}
         tileWidth={tileWidth}
         captionSize={captionSize}
         gutterHeight={gutterHeight}

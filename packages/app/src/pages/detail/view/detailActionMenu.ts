@@ -10,7 +10,7 @@ import { showActionMenu } from '../../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import type { DetailController } from '../controller/DetailController';
-import { episodeMarksOf, isItemPlayed } from '../controller/playedMarks';
+import { isItemPlayed } from '../controller/playedMarks';
 
 export interface DetailMarkActions {
   readonly favorite: () => void;
@@ -42,7 +42,7 @@ export const usePlayHeldMenu = (
   if (!television || !moduleItem) return undefined;
   return (button) => {
     const { favorite, currentEpisode } = controller.fields;
-    const marks = { favorite, played: isItemPlayed(controller.view, episodeMarksOf(currentEpisode)) };
+    const marks = { favorite, played: isItemPlayed(controller.view, currentEpisode) };
     void bestEffort('answering the detail action menu', showDetailActionMenu(presenting, title, marks, button, run));
     return true;
   };

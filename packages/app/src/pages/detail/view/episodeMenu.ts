@@ -4,7 +4,7 @@
  * mark it the other way; where the work's module keeps favourite folders of its own, add the work
  * to one of them.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
 import { downloadActionEntry, siteFavoritesActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
@@ -17,12 +17,11 @@ import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
 import type { ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isItemPlayed } from '../controller/playedMarks';
-import { episodeItemOf } from '../controller/episodeItem';
 
 /** An episode's favourite on a module item's page: its marks as its menu opens, and "收藏" from them at the pressed tile. */
 export interface ModuleEpisodeFavorites {
-  readonly marksOf: (episode: ItemCardWire) => Promise<ModuleItemMarks>;
-  readonly favorite: (episode: ItemCardWire, opener: HTMLElement) => Promise<boolean>;
+  readonly marksOf: (episode: EpisodeCard) => Promise<ModuleItemMarks>;
+  readonly favorite: (episode: EpisodeCard, opener: HTMLElement) => Promise<boolean>;
   /** "加入站点收藏夹" of the work, where its module keeps favourite folders of its own. */
   readonly addToSite?: (opener: Element) => Promise<void>;
 }
@@ -37,9 +36,7 @@ export const useEpisodeMenu = (
   const presenting = usePresentingContext();
   const downloads = useDownloads();
   const television = isTelevision(useLayoutContext());
-  return async (card, opener) => {
-    // The menu's actions are requests of the episode: they take its map, with what the rail shows of it.
-    const episode = episodeItemOf(card);
+  return async (episode, opener) => {
     const server = page.server;
     const downloading = downloads !== undefined && server !== undefined && !television;
     // A module episode's marks are read as its menu opens; one the library keeps none of offers no "收藏".
@@ -51,16 +48,16 @@ export const useEpisodeMenu = (
         ? []
         : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
-      watchedActionEntry(isItemPlayed(controller.view, card)),
+      watchedActionEntry(isItemPlayed(controller.view, episode)),
       ...(moduleEpisodes?.addToSite === undefined ? [] : [siteFavoritesActionEntry]),
     ];
-    const chosen = await showActionMenu(presenting, card.name, entries, { opener });
+    const chosen = await showActionMenu(presenting, episode.name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
-    if (chosen === 'watched') toggleEpisodeWatched(card);
+    if (chosen === 'watched') toggleEpisodeWatched(episode);
     if (chosen === 'add') await moduleEpisodes?.addToSite?.(opener);
     if (chosen === 'favorite' && opener instanceof HTMLElement) await moduleEpisodes?.favorite(episode, opener);
     if (chosen === 'download' && downloading)
-      await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: controller.args.params });
+      await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode.wire, work: controller.args.params, card: episode });
   };
 };

@@ -3,7 +3,7 @@ import { readItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { metadataRuns, type MetadataSources } from './metadataLine';
 
 const line = (sources: Partial<MetadataSources>): string =>
-  metadataRuns({ item: {}, title: undefined, genre: undefined, recommendation: null, routeMetadata: undefined, isSeries: false, ...sources })
+  metadataRuns({ item: {}, card: null, title: undefined, genre: undefined, recommendation: null, routeMetadata: undefined, isSeries: false, ...sources })
     .map(({ kind, text }) => (kind === 'rating' ? `★${text}` : kind === 'classification' ? `[${text}]` : text))
     .join(' · ');
 
@@ -19,6 +19,11 @@ describe('the metadata line', () => {
       'a whole rating keeps its decimal; a rating as text and a year as a number are not shown',
       { title: '远山', item: { rating: 8, year: 2016 } },
       '远山 · ★8.0',
+    ],
+    [
+      "an episode's card gives its rating and date, which another source may have lent it",
+      { item: { kindLabel: '剧集', rating: 6, premiere: '2020-01-01' }, card: { rating: 8.4, premiere: '2021-03-05' } },
+      '剧集 · ★8.4 · 2021-03-05',
     ],
     // A source that wrote its rating as text, read as the card map it arrives as.
     ['a text rating is skipped', { title: '远山', item: readItemCardWire({ rating: '8' }) }, '远山'],

@@ -3,13 +3,15 @@
  * date, each shown only when it is a non-empty text; the classification is drawn as an outlined
  * badge and the rating after a star.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 export type MetadataRun = { readonly kind: 'text' | 'classification' | 'rating'; readonly text: string };
 
 export interface MetadataSources {
   readonly item: ItemCardWire;
+  /** The card of the episode the page shows, whose rating and date (which another source may have lent it) win over its map's. */
+  readonly card: Pick<EpisodeCard, 'rating' | 'premiere'> | null;
   /** The page's title (the route's name). */
   readonly title: unknown;
   /** The genre the page's body computed, if any. */
@@ -28,13 +30,13 @@ const shown = (value: unknown): value is string => typeof value === 'string' && 
  */
 const first = (...values: unknown[]): unknown => values.find((value) => value !== undefined && value !== null && value !== '');
 
-export const metadataRuns = ({ item, title, genre, recommendation, routeMetadata, isSeries }: MetadataSources): MetadataRun[] => {
+export const metadataRuns = ({ item, card, title, genre, recommendation, routeMetadata, isSeries }: MetadataSources): MetadataRun[] => {
   const own = readItemView(item);
   const rec = recommendation === null ? null : readItemView(recommendation).lineTexts;
   const looked = rec !== null;
   const kind = own.lineTexts.kindLabel ?? (looked ? (isSeries ? '剧集' : '电影') : undefined);
   const routeGenre = looked && typeof routeMetadata === 'string' ? routeMetadata.split(' · ')[1] : undefined;
-  const rating = own.rating?.toFixed(1);
+  const rating = (card === null ? own.rating : (card.rating ?? undefined))?.toFixed(1);
   const candidates: readonly MetadataRun['kind'][] = ['text', 'text', 'text', 'classification', 'rating', 'text'];
   const values = [
     first(rec?.title, title),
@@ -42,7 +44,7 @@ export const metadataRuns = ({ item, title, genre, recommendation, routeMetadata
     first(genre, rec?.genre, routeGenre),
     first(own.lineTexts.classification, rec?.classification),
     rating,
-    first(own.lineTexts.premiere, own.lineTexts.year),
+    first(card?.premiere ?? own.lineTexts.premiere, own.lineTexts.year),
   ];
   return values.flatMap((value, index) => (shown(value) ? [{ kind: candidates[index] ?? 'text', text: value }] : []));
 };

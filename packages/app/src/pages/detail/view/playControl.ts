@@ -2,7 +2,7 @@
  * What the detail page's play control states: its label, its time text and its icon, decided from
  * the page's availability, resume and scrub state by the first rule that applies.
  */
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { itemText, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { formatClockDuration } from '../controller/formatClockDuration';
 import {
   awaitsSources,
@@ -64,7 +64,7 @@ export const playControlFactsOf = (view: DetailView, television: boolean): PlayC
     television,
     isSeries: readItemView(args.params).type === 'series',
     season: readItemView(fields.selectedSeason).season || undefined,
-    episode: readItemView(fields.currentEpisode).episode || undefined,
+    episode: itemText(fields.currentEpisode?.episode) || undefined,
     position,
     duration,
   };
