@@ -6,9 +6,16 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
-import { asItemID, type EpisodeCard, type FolderCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
-  cardGroupOf,
+  asItemID,
+  type CardGroup,
+  type EpisodeCard,
+  type FolderCard,
+  type ItemCard,
+  type SeasonCard,
+  type TrackCard,
+} from '@tilvaro/shared/contracts/servers/itemCard';
+import {
   cardTypeOf,
   coverUrlsOf,
   finiteOrNull,
@@ -25,6 +32,12 @@ import {
   wholeOrNull,
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import type { MediaCard } from '../common/mediaCardType';
+
+/** The timeline group a listing filed the card under, with its header's marker; none when it names no group. */
+const timelineGroupOf = (card: MediaCard): CardGroup | null => {
+  const title = textOrEmpty(card.group);
+  return title === '' ? null : { title, marker: textOrNull(card.groupMarker), markerValue: textOrEmpty(card.groupMarkerValue) };
+};
 
 /** An episode's own facts beyond its numbers, each typed apart as its numbers are. */
 const episodeFactsFrom = (card: MediaCard) => {
@@ -87,7 +100,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     imageUrl: nonEmptyText(card.imageUrl),
     coverUrls: coverUrlsOf(card.coverUrls),
     watched: card.sourcePlayed === true || card.played === true,
-    timelineGroup: cardGroupOf(card.group, card.groupMarker, card.groupMarkerValue),
+    timelineGroup: timelineGroupOf(card),
     subtitle: nonEmptyText(card.subtitle),
     posterUrl: nonEmptyText(card.posterUrl),
     rating: card.rating ?? null,

@@ -5,7 +5,7 @@
  */
 import { isPlainObject } from '../../json/plainObject';
 import { parseIntText, textOrEmpty } from '../../media/fieldText';
-import { asItemID, asServerID, type CardGroup, type ItemCardType, type ItemID, type ServerID } from './itemCard';
+import { asItemID, asServerID, type ItemCardType, type ItemID, type ServerID } from './itemCard';
 import type { VersionWire } from './versionView';
 
 /** What each type a kind writes on its maps makes the card; a type none of them names is a video. */
@@ -82,9 +82,3 @@ export const coverUrlsOf = (value: unknown): string[] =>
 /** A song's place on its album, from the first of the places its kind names ("position", "track", "trackNumber") that is a positive whole number. */
 export const trackNumberOf = (...places: readonly unknown[]): number | null =>
   places.find((value): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0) ?? null;
-
-/** The timeline group a listing filed the map under, with its header's marker; none when it names no group. */
-export const cardGroupOf = (group: unknown, marker: unknown, markerValue: unknown): CardGroup | null => {
-  const title = textOrEmpty(group);
-  return title === '' ? null : { title, marker: textOrNull(marker), markerValue: textOrEmpty(markerValue) };
-};
