@@ -208,6 +208,9 @@ describe('the ISO input worker session', () => {
       [403, true],
     ];
     for (const [status, redirected] of pairs) session.noteResponse(status, redirected);
+    // Told once the thread's turn is over, after the answer's first bytes went on.
+    expect([notices, lines]).toEqual([[], []]);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(notices).toEqual([
       ['rangeResponse', 206, false],
       ['rangeResponse', 302, true],

@@ -21,6 +21,13 @@ const headSectors = 512;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loggedPairs = 4;
 
+/**
+ * What an answer's head tells (its status and pin for the disc playback, its log line) waits until
+ * this turn of the thread's loop is over: the head's first bytes, which a fresh disc's open waits on,
+ * are handed on first.
+ */
+const afterThisTurn = (tell: () => void): void => void setImmediate(tell);
+
 /** What the ISO input worker tells the disc playback, beside the shared buffer it sends first. */
 export type IsoInputNotice =
   | readonly [rxBytes: number, hitBytes: number, responses: number]
@@ -79,7 +86,7 @@ export class DiscReaderSession {
       ...(options.hostHttp === undefined ? {} : { hostTransport: hostTransportClient(options.hostHttp) }),
       ...(options.client === undefined ? {} : { client: options.client }),
       responseObserver: (status, redirected) => this.noteResponse(status, redirected),
-      pinned: (size, validator) => options.post(['pinned', size, validator]),
+      pinned: (size, validator) => afterThisTurn(() => options.post(['pinned', size, validator])),
       receivedBytes: (count) => {
         this.rxBytes += count;
       },
@@ -197,12 +204,12 @@ export class DiscReaderSession {
     if (!this.#redirectNoted) {
       const redirected = isRedirect || redirectedOrigin;
       this.#redirectNoted = redirected;
-      if (this.responses === 1 || redirected) this.options.post(['rangeResponse', status, redirected]);
+      if (this.responses === 1 || redirected) afterThisTurn(() => this.options.post(['rangeResponse', status, redirected]));
     }
     const pair = `${String(status)}/${String(redirectedOrigin)}`;
     if (this.#pairs.size < loggedPairs && !this.#pairs.has(pair)) {
       this.#pairs.add(pair);
-      this.options.log(`TilvaroPlayback disc response=${String(status)} redirectedOrigin=${String(redirectedOrigin)}`);
+      afterThisTurn(() => this.options.log(`TilvaroPlayback disc response=${String(status)} redirectedOrigin=${String(redirectedOrigin)}`));
     }
   }
 
