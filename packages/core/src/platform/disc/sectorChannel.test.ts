@@ -155,6 +155,38 @@ describe('the reader sleeping on the sector channel', () => {
   });
 });
 
+describe("the image's head promised before the reader's first request", () => {
+  it('serves the reads inside it as the ISO input worker writes it, asks past where it stopped, and ends with that request', async () => {
+    const ports = newPortPair();
+    const shared = newSectorBuffer();
+    const header = new Int32Array(shared, 0, 6);
+    const asked: SectorRequest[] = [];
+    const channel = openSectorChannel(ports.near, shared, (request) => asked.push(request));
+    const read = sharedSectorSource({ shared, port: ports.far });
+    const head = channel.promiseHead(4);
+    // Sectors 0 to 2 of it come, each filled with its number plus one; the rest never does.
+    for (let sector = 0; sector < 3; sector += 1) head.spare?.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
+    channel.progress(head, 2, false);
+    const into = new Uint8Array(2 * sectorBytes);
+    expect(read(0, 2, into)).toBe(2);
+    channel.progress(head, 3, true);
+    expect(read(1, 2, into)).toBe(2);
+    expect([into[0], into[sectorBytes]]).toEqual([2, 3]);
+    // Sector 3 is asked for: its answer (id 1) is in place before it is asked, so this thread never
+    // sleeps; the written count is still the head's when the reader looks.
+    new Uint8Array(shared, 24, sectorBytes).fill(9);
+    header.set([1, 1, 3 | (1 << 16), 0]);
+    expect(read(3, 1, into)).toBe(1);
+    expect(into[0]).toBe(9);
+    await vi.waitFor(() => expect(asked.map(({ id, sector, count }) => [id, sector, count])).toEqual([[1, 3, 1]]));
+    // What the head's writing publishes after the request is not taken for its answer.
+    channel.progress(head, 4, false);
+    expect([...header.subarray(0, 4)]).toEqual([1, 1, 3 | (1 << 16), 0]);
+    channel.close();
+    ports.far.close();
+  });
+});
+
 describe('the ISO input end of the sector channel', () => {
   it("serves disc after disc from one buffer, cleaned between them: the next reader's header starts clean, and the last disc's late writes miss it", () => {
     const first = newPortPair();

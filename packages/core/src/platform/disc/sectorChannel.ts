@@ -9,8 +9,10 @@ import type { SectorSource } from './discLibrary';
  * may promise the ones that follow, as far as its read-ahead holds them or is downloading them, and
  * goes on writing them after the answer, publishing how many are in place as it goes: the reader
  * serves its next reads from those without asking (waiting for them only when it catches up), so a
- * sequential read crosses threads once per 16 MiB and reads while the download goes on. No byte the
- * reader may read is written again until its next request, so neither side sees it half-written.
+ * sequential read crosses threads once per 16 MiB and reads while the download goes on. Before the
+ * reader's first request the ISO input worker may promise the image's head the same way, written from
+ * the buffer's start as it arrives, so a disc's open reads its file system without asking at all. No
+ * byte the reader may read is written again until its next request, so neither side sees it half-written.
  */
 
 const sectorBytes = 2048;
@@ -60,6 +62,12 @@ export interface SectorRequest {
 }
 
 export interface SectorChannel {
+  /**
+   * Promises the image's first `sectors` to the reader's reads before its first request, written from
+   * the buffer's start and published with `progress` under the request this answers; a request the
+   * reader sends meanwhile ends the promise as a later request ends any.
+   */
+  promiseHead(sectors: number): SectorRequest;
   /** `promised`: how many whole sectors will follow a full answer in `spare`, each published by `progress` once written. */
   reply(request: SectorRequest, result: number, promised?: number): void;
   /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came, or the channel closed. */
@@ -117,6 +125,10 @@ export const openSectorChannel = (near: MessagePort, shared: SharedArrayBuffer, 
     onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
   return {
+    promiseHead: (sectors) => {
+      if (!closed && latest === 0) Atomics.store(header, promisedWord, Math.min(sectors, followingCount, sharedSectors));
+      return { id: 0, sector: 0, count: 0, buffer: data.subarray(0, 0), spare: data };
+    },
     reply: (request, result, promised = 0) => {
       if (closed) return;
       Atomics.store(header, resultWord, result);
@@ -172,6 +184,8 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
     }
   };
   return (sector, count, into) => {
+    // Before its first request and any answer, what the ISO input worker promised is the image's head from sector 0.
+    if (lastId === 0 && Atomics.load(header, answeredWord) === 0) promisedTo = Atomics.load(header, promisedWord);
     // A read that starts inside the held sectors takes them from here and asks only for the rest: the
     // ISO input worker counts them as read, and a request behind that would stop its download.
     const held = count >= 1 && sector >= heldFrom && sector < promisedTo ? Math.max(0, writtenUpTo(Math.min(sector + count, promisedTo)) - sector) : 0;

@@ -140,6 +140,17 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     return stream !== undefined && offset >= stream.consumed && offset <= stream.received ? stream.end - offset : 0;
   }
 
+  /**
+   * While the image's head still arrives, how many of its bytes from `offset` are in already (0 for
+   * none yet); undefined once it is whole, or for an offset past it.
+   */
+  arrivingAt(offset: number): number | undefined {
+    const head = this.#head;
+    const bytes = head?.bytes;
+    if (head === undefined || bytes === undefined || offset >= bytes.byteLength) return undefined;
+    return Math.max(0, head.arrived - offset);
+  }
+
   /** The held chunk that has the byte at `offset`. */
   #heldAt(offset: number): HeldChunk | undefined {
     const holds = (chunk: HeldChunk | undefined): chunk is HeldChunk =>

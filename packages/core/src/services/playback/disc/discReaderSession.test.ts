@@ -81,6 +81,29 @@ describe('the ISO input worker session', () => {
     expect(Buffer.from(first.buffer).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
   });
 
+  it("writes the image's head into the promised room as it arrives, to its end, over the head's one request; a request ends it", async () => {
+    const { server, session, progress } = await start();
+    session.askHead();
+    const room = new Uint8Array(512 * 2048);
+    const head = { id: 0, sector: 0, count: 0, buffer: new Uint8Array(0), spare: room };
+    const promised: number[] = [];
+    await session.followHead((count) => (promised.push(count), head));
+    const whole = Math.min(512, sectors);
+    expect(promised).toEqual([512]);
+    expect(Buffer.from(room.subarray(0, whole * 2048)).equals(Buffer.from(image.subarray(0, whole * 2048)))).toBe(true);
+    expect(progress.at(-1)).toEqual(whole < 512 ? [whole, true] : [512, false]);
+    expect(server.requests).toHaveLength(1);
+    // The library asking before the head came takes the promise back: not a byte of it is written.
+    const next = await start();
+    next.session.askHead();
+    const untouched = new Uint8Array(512 * 2048);
+    const following = next.session.followHead(() => ({ ...head, spare: untouched }));
+    await next.session.readSectors(request(16, 1));
+    await following;
+    expect(untouched.every((byte) => byte === 0)).toBe(true);
+    expect(next.replies).toEqual([1]);
+  });
+
   it('writes the sectors it already holds behind a full answer, and nothing behind a short one', async () => {
     const { server, session, replies, following, progress } = await start();
     const spare = new Uint8Array(64 * 2048);
@@ -93,11 +116,12 @@ describe('the ISO input worker session', () => {
     await session.readSectors({ ...request(sectors - 2, 8), spare });
     expect(replies).toEqual([2, 8, 2]);
     expect(following).toEqual([64, 1, 0]);
-    // Published once whole: the spare room is less than a step, and the last step of a promise is shorter.
-    expect(progress).toEqual([
-      [64, false],
-      [1, false],
-    ]);
+    // Behind the head's first read the sectors are published as the head arrives, rising to the whole
+    // promise; behind a later one once whole, as the spare room is less than a step.
+    const behindHead = progress.slice(0, -1);
+    expect(behindHead.at(-1)).toEqual([64, false]);
+    expect(behindHead.every(([written, stopped], at) => !stopped && written > (behindHead[at - 1]?.[0] ?? 0))).toBe(true);
+    expect(progress.at(-1)).toEqual([1, false]);
   });
 
   // Either message makes the first read download the image from there at once.
@@ -184,6 +208,9 @@ describe('the ISO input worker session', () => {
       [403, true],
     ];
     for (const [status, redirected] of pairs) session.noteResponse(status, redirected);
+    // Told once the thread's turn is over, after the answer's first bytes went on.
+    expect([notices, lines]).toEqual([[], []]);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(notices).toEqual([
       ['rangeResponse', 206, false],
       ['rangeResponse', 302, true],

@@ -14,8 +14,19 @@ const largestRequest = 1024;
  * this thread's loop and a wake of the reader, taken between the download's reads of the same thread.
  */
 const followStep = 128;
+/** While the image's head still arrives, a step is at least one piece of the server's answer (32 KiB). */
+const headStep = 16;
+/** The image's head the read-ahead asks first (1 MiB), promised to the library's first reads. */
+const headSectors = 512;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loggedPairs = 4;
+
+/**
+ * What an answer's head tells (its status and pin for the disc playback, its log line) waits until
+ * this turn of the thread's loop is over: the head's first bytes, which a fresh disc's open waits on,
+ * are handed on first.
+ */
+const afterThisTurn = (tell: () => void): void => void setImmediate(tell);
 
 /** What the ISO input worker tells the disc playback, beside the shared buffer it sends first. */
 export type IsoInputNotice =
@@ -63,6 +74,7 @@ export class DiscReaderSession {
   #readAhead: DiscReadAhead | undefined;
   /** The request last received: the sectors promised behind an earlier one are no longer written. */
   #latest: SectorRequest | undefined;
+  #headAsked: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: DiscReaderSessionOptions) {
     this.#reader = new DiscImageReader({
@@ -74,7 +86,7 @@ export class DiscReaderSession {
       ...(options.hostHttp === undefined ? {} : { hostTransport: hostTransportClient(options.hostHttp) }),
       ...(options.client === undefined ? {} : { client: options.client }),
       responseObserver: (status, redirected) => this.noteResponse(status, redirected),
-      pinned: (size, validator) => options.post(['pinned', size, validator]),
+      pinned: (size, validator) => afterThisTurn(() => options.post(['pinned', size, validator])),
       receivedBytes: (count) => {
         this.rxBytes += count;
       },
@@ -96,7 +108,20 @@ export class DiscReaderSession {
    * that first read, which asks again and meets the failure itself.
    */
   askHead(): void {
-    void settled(this.#reader.read(0, sectorBytes));
+    this.#headAsked = settled(this.#reader.read(0, sectorBytes));
+  }
+
+  /**
+   * Writes the image's head, as it arrives, into the room `promise` gives for it (the sector
+   * channel's head promise), so the library's first reads take it from there without a request
+   * crossing to this thread; the library's first request ends it, as a later request ends any promise.
+   */
+  async followHead(promise: (sectors: number) => SectorRequest): Promise<void> {
+    const request = promise(headSectors);
+    this.#latest ??= request;
+    // Once the head's first bytes came its arrival is known, so each step takes what came.
+    await this.#headAsked;
+    if (this.#latest === request) await this.#follow(request, 0, headSectors);
   }
 
   /**
@@ -144,7 +169,7 @@ export class DiscReaderSession {
     let written = 0;
     try {
       while (written < promised && this.#latest === request && !this.closing) {
-        const step = Math.min(followStep, promised - written);
+        const step = Math.min(this.#stepAt(offset + written * sectorBytes), promised - written);
         const bytes = await this.#reader.read(offset + written * sectorBytes, step * sectorBytes, spare.subarray(written * sectorBytes));
         if (this.#latest !== request || this.closing) break;
         const whole = Math.floor(bytes.byteLength / sectorBytes);
@@ -158,6 +183,16 @@ export class DiscReaderSession {
     if (written < promised) this.options.progress(request, written, true);
   }
 
+  /**
+   * The sectors the next step from `offset` writes: a whole step, or, while the image's head still
+   * arrives, as much of it as is in already (a piece of the answer at least), so the library reads
+   * each part of the head once it came rather than once the whole step around it did.
+   */
+  #stepAt(offset: number): number {
+    const arrived = this.#readAhead?.arrivingAt(offset);
+    return arrived === undefined ? followStep : Math.min(followStep, Math.max(headStep, Math.floor(arrived / sectorBytes)));
+  }
+
   noteResponse(status: number, redirectedOrigin: boolean): void {
     this.responses += 1;
     const isRedirect = redirectStatuses.has(status);
@@ -169,12 +204,12 @@ export class DiscReaderSession {
     if (!this.#redirectNoted) {
       const redirected = isRedirect || redirectedOrigin;
       this.#redirectNoted = redirected;
-      if (this.responses === 1 || redirected) this.options.post(['rangeResponse', status, redirected]);
+      if (this.responses === 1 || redirected) afterThisTurn(() => this.options.post(['rangeResponse', status, redirected]));
     }
     const pair = `${String(status)}/${String(redirectedOrigin)}`;
     if (this.#pairs.size < loggedPairs && !this.#pairs.has(pair)) {
       this.#pairs.add(pair);
-      this.options.log(`TilvaroPlayback disc response=${String(status)} redirectedOrigin=${String(redirectedOrigin)}`);
+      afterThisTurn(() => this.options.log(`TilvaroPlayback disc response=${String(status)} redirectedOrigin=${String(redirectedOrigin)}`));
     }
   }
 

@@ -32,8 +32,12 @@ const discReaderMain = async (): Promise<void> => {
   const library = new DiscLibrary(libblurayExports());
   // An open over a source that reads nothing fails at its first read: the open's code, this side's
   // and the binding's, has then run once on this thread, so the disc's own open does not compile it
-  // on the way. Nothing is left to ready after that: it sleeps on its bell, which the hand-over rings.
+  // on the way. The read buffer's memory is taken and given back once as well: the C heap keeps it
+  // for this thread, so the open's own allocation, zeroed, finds its pages there instead of faulting
+  // in a fresh megabyte (about a millisecond). Nothing is left to ready after that: it sleeps on its
+  // bell, which the hand-over rings.
   library.required('trd_open')(() => -1);
+  library.required('trd_free')(library.required('trd_alloc')(readBufferBytes));
   await park();
   const start = (await work) as DiscReaderStart;
   const handle = library.required('trd_open')(sharedSectorSource(start.source));

@@ -62,10 +62,12 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
   // A sector read runs on after its answer (the sectors promised behind it): every one has settled
   // before the disc is done, so none writes into the buffer once it may serve the next disc.
   const reads = new Set<Promise<void>>();
-  const channel = openSectorChannel(start.sectors, start.shared, (request) => {
-    const read = live.readSectors(request).finally(() => reads.delete(read));
+  const track = (writing: Promise<void>): void => {
+    const read = writing.finally(() => reads.delete(read));
     reads.add(read);
-  });
+  };
+  const channel = openSectorChannel(start.sectors, start.shared, (request) => track(live.readSectors(request)));
+  track(live.followHead((sectors) => channel.promiseHead(sectors)));
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
     start.control.on('message', (message: unknown) => {
