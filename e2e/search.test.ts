@@ -257,6 +257,8 @@ describe('searching every server from the search tab', () => {
     await expect.poll(focused).toBe('搜索');
     await press('Enter');
     await expect.poll(focused).toBe('搜索内容');
+    // The field hints what can be found, as a handheld's does.
+    expect(await page.getByRole('searchbox', { name: '搜索内容', exact: true }).getAttribute('placeholder')).toBe('搜索电影、电视剧');
     await expectAccessible(page);
     await page.keyboard.type('夜');
     await press('Enter');

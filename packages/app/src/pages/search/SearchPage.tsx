@@ -169,7 +169,6 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
           <SearchField
             inputRef={field}
             label="搜索内容"
-            placeholder="搜索"
             value={text}
             onChange={(typed) => controller.editText(typed)}
             // Before its keyboard was asked for, Enter opens it (the shell's keys) rather than searching.
