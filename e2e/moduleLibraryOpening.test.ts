@@ -1,7 +1,7 @@
 /**
  * Module works whose detail pages came embedded in the module's home, marked on those pages, opened
- * again from the library: the series kept in 收藏 opens its detail view with its seasons (after the
- * core was started again too), the film marked watched opens its detail view from 影记.
+ * again from the library: the series kept in 收藏 opens its detail view with its seasons (on a
+ * television started on the same data too), the film marked watched opens its detail view from 影记.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -67,6 +67,23 @@ const openFromFavourites = async (page: Page): Promise<void> => {
   await member.click();
 };
 
+/** 发现's 收藏 row on a television: Select on the folder, then on the work's card in it. */
+const openFromFavouritesByKeys = async (page: Page): Promise<void> => {
+  const row = page.getByTestId('home-row/collections');
+  const member = row.locator('[data-testid^="home-member/"]').locator('button');
+  // A Select a page still starting did not take is pressed again, as a user would; only while nothing opened.
+  const selectedOnce = async (): Promise<number> => {
+    if ((await member.count()) === 0) {
+      await row.locator('[data-testid^="home-card/"]').first().locator('button').focus();
+      await page.keyboard.press('Enter');
+    }
+    return member.count();
+  };
+  await expect.poll(selectedOnce, { timeout: 60_000, interval: 3_000 }).toBe(1);
+  await member.focus();
+  await page.keyboard.press('Enter');
+};
+
 /** The 影记 page, from 发现's 影记 row, and the film's row on it. */
 const openFromHistory = async (page: Page): Promise<void> => {
   await page.getByTestId('home-tab/0').click();
@@ -90,7 +107,7 @@ describe('a module work marked on its embedded page, opened from the library in 
     await jellyfin.close();
   });
 
-  it('on a phone at 390×844, by touch, 收藏 opens the series’ detail view with its seasons, again after the core is started again', async () => {
+  it('收藏 opens the series’ detail view with its seasons, on a phone at 390×844 by touch and on a television started on the same data by keys', async () => {
     const address = serveModule(site);
     const dataDir = join(session.dataRoot, 'phone');
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
@@ -119,11 +136,12 @@ describe('a module work marked on its embedded page, opened from the library in 
 
       await page.close();
 
+      // The same data started again, as a television's: its remote opens the folder and the series by keys.
       await core.stop();
-      core = await startCoreAsUser(dataDir, [], 'npm', environment);
-      const again = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+      const again = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await again.goto(core.url);
-      await openFromFavourites(again);
+      await openFromFavouritesByKeys(again);
       await expect.poll(() => seasonTabs(again), settled).toEqual(bothSeasons);
       await again.close();
     } finally {
