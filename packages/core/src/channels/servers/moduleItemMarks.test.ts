@@ -199,13 +199,22 @@ describe('favourites and watched marks of module items', () => {
       });
     });
 
-    it('sends an embedded page with its items’ cards, made under this launch’s picture addresses', async () => {
+    it('sends an embedded page with its items’ cards, made under the picture addresses of the launch that opens it', async () => {
       const members = [{ id: 'm1', name: '一号', poster: 'https://img.example/m1.jpg' }];
       const { stamp, card } = await favourite({ id: 'box', name: '片箱', type: 'movie', page: { name: '片箱', view: 'folder', items: members } });
+      // A later launch hands out addresses of its own: the page's pictures are its, of the site's pictures.
+      const later = new ArtworkUrls((path) => `http://127.0.0.1:8${path}`);
+      lendArtworkAddresses(core, later);
       const opened = await call('moduleLibraryCard', { server: id, stamp, card });
       if (!('page' in opened)) throw new Error('the card opens no page');
-      expect(opened.page.items).toEqual([expect.objectContaining({ id: 'm1', poster: loopback })]);
-      expect(opened.page.cards).toEqual([expect.objectContaining({ name: '一号', poster: loopback })]);
+      const [item] = opened.page.items;
+      const [itemCard] = opened.page.cards ?? [];
+      expect([item?.id, later.sourceOf(String(item?.poster)), itemCard?.name, later.sourceOf(String(itemCard?.poster))]).toEqual([
+        'm1',
+        'https://img.example/m1.jpg',
+        '一号',
+        'https://img.example/m1.jpg',
+      ]);
     });
 
     it('sends a kept work of no page of its own as its detail view about the work, with the cards of its items', async () => {
