@@ -112,7 +112,7 @@ const resolvingPage = (context: NavigationContext, target: CardTarget, card: Car
         releaseCompletion: (resolved) => releaseCompletion(bridge, resolved),
         waitForServers: () => servers.startFuture ?? Promise.resolve(),
         servers: () => servers.cards.value,
-        moduleLibraryCard: (server, stamp, item) => bridge.callServers('moduleLibraryCard', { server, stamp, item }),
+        moduleLibraryCard: (server, stamp, card) => bridge.callServers('moduleLibraryCard', { server, stamp, card }),
       }),
   };
 };

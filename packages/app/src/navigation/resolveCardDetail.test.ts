@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleLibraryOpening } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { CardMap } from './cardFields';
 import { resolveCardDetail, type ResolveServices } from './resolveCardDetail';
 
@@ -31,7 +31,7 @@ const services = (changes: Partial<ResolveServices> = {}): ResolveServices => ({
   releaseCompletion: () => undefined,
   waitForServers: async () => undefined,
   servers: () => listed,
-  moduleLibraryCard: async () => null,
+  moduleLibraryCard: async () => ({ pageUrl: '/' }),
   ...changes,
 });
 
@@ -131,42 +131,29 @@ describe('resolving a card to its detail page', () => {
   });
 
   describe('a module item of the library', () => {
-    const item = (fields: Partial<PageItem> = {}): PageItem => ({ id: 'i', name: '站点片名', coverBadge: {}, ...fields });
     const moduleCard = card({ pluginRecord: 'module~a~d~i', season: 2, episode: 5 }, { serverID: 'a', overview: '简介' });
-    const embedded = { name: '内页', items: [] };
+    const detailView = { view: 'detail' as const, name: '片名', subject: { id: 'module~a~d~i', name: '片名', coverBadge: {} }, items: [], cards: [] };
 
-    it.each<[string, PageItem | null, Record<string, unknown>]>([
-      ['its page’s address', item({ pageUrl: '/detail/i' }), { url: '/detail/i', title: '站点片名' }],
-      ['its embedded page', item({ page: embedded }), { page: embedded }],
-      ['the item kept, as its detail view', item(), { page: { view: 'detail', name: '站点片名', subject: item(), items: [] } }],
-      [
-        'what the card says of it once nothing is kept',
-        null,
-        {
-          title: '片名',
-          page: {
-            view: 'detail',
-            name: '片名',
-            items: [],
-            subject: {
-              id: 'module~a~d~i',
-              pluginRecord: 'module~a~d~i',
-              name: '片名',
-              type: 'movie',
-              image: 'p.jpg',
-              overview: '简介',
-              season: 2,
-              episode: 5,
-              coverBadge: {},
-            },
-          },
-        },
-      ],
-    ])('opens the module page at %s, asked under the module card’s stamp', async (_case, kept, expected) => {
+    it.each<[string, ModuleLibraryOpening, Record<string, unknown>]>([
+      ['the page’s address', { title: '站点片名', pageUrl: '/detail/i' }, { url: '/detail/i', title: '站点片名' }],
+      ['the page the core made', { title: '片名', page: detailView }, { page: detailView, title: '片名' }],
+      ['the page the core made, of no name', { page: detailView }, { page: detailView }],
+    ])('opens the module page at %s, the card asked under the module card’s stamp', async (_case, opening, expected) => {
       const asked: unknown[] = [];
-      const page = await resolveCardDetail(moduleCard, services({ moduleLibraryCard: async (...call) => (asked.push(call), kept) }));
-      expect(page).toEqual({ type: 'module', server: listed[0], ...expected, ...('title' in expected ? {} : { title: '站点片名' }) });
-      expect(asked).toEqual([['a', 'n-a', expect.objectContaining({ id: 'module~a~d~i', pluginRecord: 'module~a~d~i', season: 2, episode: 5 })]]);
+      const page = await resolveCardDetail(moduleCard, services({ moduleLibraryCard: async (...call) => (asked.push(call), opening) }));
+      expect(page).toEqual({ type: 'module', server: listed[0], ...expected });
+      expect(asked).toEqual([['a', 'n-a', moduleCard]]);
+    });
+
+    it.each([
+      ['hidden', 'hidden'],
+      ['waiting for its sign-in', 'expired'],
+      ['gone from the list', 'gone'],
+    ])('refuses while its module is %s, asking the core nothing', async (_case, serverID) => {
+      const asked: unknown[] = [];
+      const opening = resolveCardDetail({ ...moduleCard, serverID }, services({ moduleLibraryCard: async (...call) => (asked.push(call), { pageUrl: '/' }) }));
+      await expect(opening).rejects.toMatchObject({ message: '模块来源暂不可用' });
+      expect(asked).toEqual([]);
     });
   });
 });

@@ -85,11 +85,10 @@ export const resolveCardDetail = async (tapped: CardMap, services: ResolveServic
     }
   }
   if (virtual) return openRecommendationDetail(card, services.servers());
-  const record = textField(detailMapOf(card), 'pluginRecord');
-  if (record !== undefined) {
+  if (textField(detailMapOf(card), 'pluginRecord') !== undefined) {
     // Its code comes the first time a module's card is opened from the library.
     const { moduleCardPage } = await import('./moduleCardOpening');
-    return moduleCardPage(card, record, services.servers(), services.moduleLibraryCard);
+    return moduleCardPage(card, services.servers(), services.moduleLibraryCard);
   }
   return detailDescriptor(card, services.servers());
 };

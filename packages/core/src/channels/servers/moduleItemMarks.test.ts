@@ -161,37 +161,75 @@ describe('favourites and watched marks of module items', () => {
   });
 
   describe('the item a mark was set on, which the library’s card of it opens', () => {
-    /** The library's card of the item, as 收藏 hands it back. */
-    const libraryItem = async (): Promise<Record<string, unknown>> => {
+    /** The library's card of the item, as 收藏 draws it. */
+    const libraryCard = async (): Promise<Record<string, unknown>> => {
       const folders = await call('detailCollectionFolders', {});
       const { items } = await collectionFolderItems(core, String(folders.find((each) => each.name === '片单')?.id));
-      const key = String(items[0]?.nativeID);
-      return { id: key, pluginRecord: key, name: items[0]?.title };
+      return items[0] ?? {};
     };
-
-    it('answers the item as the page listed it after a favourite, under its own pictures’ loopback addresses, and nothing after ten minutes', async () => {
-      let now = Date.now();
-      vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const loopback = expect.stringMatching(/^http:\/\/127\.0\.0\.1:9\//);
+    const favourite = async (listed: Readonly<Record<string, unknown>>): Promise<{ stamp: string; card: Record<string, unknown> }> => {
       core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
       lendArtworkAddresses(core, new ArtworkUrls((path) => `http://127.0.0.1:9${path}`));
-      site.answers.set('/home', { json: { name: '首页', items: [{ id: 'd1', name: '详情片', pageUrl: '/detail/d1', poster: 'https://img.example/d1.jpg' }] } });
+      site.answers.set('/home', { json: { name: '首页', items: [listed] } });
       const stamp = await install(record());
-      const item = await firstItem(stamp);
-      // The site's confirmation drops the module's stored pages as it answers, not the item kept before it.
-      site.answers.set('/api/fav', { json: { ok: true } });
-      await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单', siteAction: '/api/fav' });
-      await expect.poll(() => site.requests.filter((request) => request.path === '/api/fav').length).toBe(1);
-      const card = await libraryItem();
-      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toEqual({
-        ...item,
-        poster: expect.stringMatching(/^http:\/\/127\.0\.0\.1:9\//),
-      });
+      await call('moduleItemMark', { server: id, stamp, item: await firstItem(stamp), action: 'favorite', value: true, newFolder: '片单' });
+      return { stamp, card: await libraryCard() };
+    };
+
+    it('opens the page’s address while the item is kept, even past an item action, and its detail view of what the card says once ten minutes are over', async () => {
+      let now = Date.now();
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      const { stamp, card } = await favourite({ id: 'd1', name: '详情片', pageUrl: '/detail/d1', poster: 'https://img.example/d1.jpg' });
+      expect(await call('moduleLibraryCard', { server: id, stamp, card })).toEqual({ title: '详情片', pageUrl: '/detail/d1' });
       // An item action drops the module's stored pages, not what the mark was set on.
       site.answers.set('/api/hide', { json: { ok: true } });
       await call('moduleAction', { server: id, stamp, route: '/api/hide', body: { action: 'hide', items: [{ id: 'x' }], value: true } });
-      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toMatchObject({ pageUrl: '/detail/d1' });
+      expect(await call('moduleLibraryCard', { server: id, stamp, card })).toEqual({ title: '详情片', pageUrl: '/detail/d1' });
       now += 600_001;
-      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toBeNull();
+      expect(await call('moduleLibraryCard', { server: id, stamp, card })).toEqual({
+        title: '详情片',
+        page: {
+          view: 'detail',
+          name: '详情片',
+          items: [],
+          cards: [],
+          subject: expect.objectContaining({ id: card['nativeID'], pluginRecord: card['nativeID'], name: '详情片', image: loopback }),
+        },
+      });
+    });
+
+    it('sends an embedded page with its items’ cards, made under the picture addresses of the launch that opens it', async () => {
+      const members = [{ id: 'm1', name: '一号', poster: 'https://img.example/m1.jpg' }];
+      const { stamp, card } = await favourite({ id: 'box', name: '片箱', type: 'movie', page: { name: '片箱', view: 'folder', items: members } });
+      // A later launch hands out addresses of its own: the page's pictures are its, of the site's pictures.
+      const later = new ArtworkUrls((path) => `http://127.0.0.1:8${path}`);
+      lendArtworkAddresses(core, later);
+      const opened = await call('moduleLibraryCard', { server: id, stamp, card });
+      if (!('page' in opened)) throw new Error('the card opens no page');
+      const [item] = opened.page.items;
+      const [itemCard] = opened.page.cards ?? [];
+      expect([item?.id, later.sourceOf(String(item?.poster)), itemCard?.name, later.sourceOf(String(itemCard?.poster))]).toEqual([
+        'm1',
+        'https://img.example/m1.jpg',
+        '一号',
+        'https://img.example/m1.jpg',
+      ]);
+    });
+
+    it('sends a kept work of no page of its own as its detail view about the work, with the cards of its items', async () => {
+      const work = { id: 's1', name: '远山', type: 'series', poster: 'https://img.example/s1.jpg' };
+      const { stamp, card } = await favourite(work);
+      expect(await call('moduleLibraryCard', { server: id, stamp, card })).toEqual({
+        title: '远山',
+        page: {
+          view: 'detail',
+          name: '远山',
+          items: [],
+          cards: [],
+          subject: expect.objectContaining({ id: 's1', name: '远山', type: 'series', poster: loopback }),
+        },
+      });
     });
 
     it.each([
@@ -201,10 +239,10 @@ describe('favourites and watched marks of module items', () => {
       core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
       const stamp = await install(record());
       await call('moduleItemMark', { server: id, stamp, item: await firstItem(stamp), action: 'favorite', value: true, newFolder: '片单' });
-      const card = await libraryItem();
+      const card = await libraryCard();
       const saved = await install(record(fields), false);
       const asked = message === '模块账号已变更' ? saved : stamp;
-      await expect(call('moduleLibraryCard', { server: id, stamp: asked, item: card })).rejects.toThrow(message);
+      await expect(call('moduleLibraryCard', { server: id, stamp: asked, card })).rejects.toThrow(message);
     });
   });
 });

@@ -1,7 +1,11 @@
-import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
+import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks, ModuleLibraryCardArgument } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { kindOperation } from '../../sources/registry';
-import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleActionArgument, ModuleLibraryOpening } from '@tilvaro/shared/contracts/servers/modulePages';
+import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import { moduleAnswerOf } from './moduleItemCards';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
@@ -48,6 +52,30 @@ const marksOf = (library: CorePersonalLibrary, record: ModuleItemRecord): Module
   const state = library.itemPersonalState(undefined, record);
   const count = state['favoriteFolderCount'];
   return { favorite: state['favorite'] === true, played: state['played'] === true, ...(typeof count === 'number' ? { favoriteFolderCount: count } : {}) };
+};
+
+/** A library card's facts under the names a module item gives them. */
+const drawnFields = [
+  ['title', 'name'],
+  ['type', 'type'],
+  ['poster', 'image'],
+  ['backdrop', 'backdrop'],
+  ['overview', 'overview'],
+] as const;
+
+/**
+ * The module item the library's card names: its catalogue id, what the card shows of it (its
+ * pictures' own addresses, as the library keeps them), and an episode's numbers.
+ */
+const drawnItemOf = (card: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> => {
+  const facts = readMediaCard(card);
+  const detail = isPlainObject(facts.detail) ? facts.detail : {};
+  const record = detail['pluginRecord'];
+  if (typeof record !== 'string' || record === '') throw invalidArgument('moduleLibraryCard', 'card 不是模块条目的卡片');
+  const item: Record<string, unknown> = { id: record, pluginRecord: record };
+  for (const [from, to] of drawnFields) if (typeof facts[from] === 'string') item[to] = facts[from];
+  for (const key of ['season', 'episode', 'seriesID']) if (detail[key] !== undefined) item[key] = detail[key];
+  return item;
 };
 
 /** The site's confirmations of marks, one after another for the same module, action address, item and mark. */
@@ -122,20 +150,30 @@ export class ModuleItemMarking {
   }
 
   /**
-   * "moduleLibraryCard": the item a mark was set on, as the module page listed it, for the library's
-   * card of it (`item`: the card's id, "pluginRecord" and fields); none once its ten minutes are over.
-   * A card of another account of the module fails "模块账号已变更", one of a record saved since the
-   * card was drawn "模块账号已变更，请重新打开".
+   * "moduleLibraryCard": what the library's card of a marked item opens. While the item the mark was
+   * set on is kept (ten minutes after the mark): the page at its address, or its embedded page; else
+   * the module's detail view about the kept item, or once nothing is kept about what the card says of
+   * it. A page goes as the module pages go, its pictures at their loopback addresses and its items
+   * made cards. A card of another account of the module fails "模块账号已变更", one of a record saved
+   * since the card was drawn "模块账号已变更，请重新打开".
    */
-  async libraryCard({ server, stamp, item }: ModuleItemArgument): Promise<PageItem | null> {
+  async libraryCard({ server, stamp, card }: ModuleLibraryCardArgument): Promise<ModuleLibraryOpening> {
     const core = this.#core;
     await core.modules.loadStorage();
     const module = core.modules.recordFor(server, stamp);
-    const record = kindOperation('plugin', 'keptItemRecord')(core, module, item);
+    const drawn = drawnItemOf(card);
+    const record = kindOperation('plugin', 'keptItemRecord')(core, module, drawn);
     const kept = await this.#personalCards.read(module, String(record['id']));
-    if (kept === undefined) return null;
-    const card = kept as unknown as PageItem;
+    const name = typeof kept?.['name'] === 'string' ? kept['name'] : typeof drawn['name'] === 'string' ? drawn['name'] : undefined;
+    const title = name === undefined ? {} : { title: name };
+    const pageUrl = kept?.['pageUrl'];
+    if (typeof pageUrl === 'string') return { ...title, pageUrl };
+    const embedded = kept?.['page'];
+    // The kept item is one the core answered and the app handed back, in its canonical form.
+    const page = (isPlainObject(embedded) && Array.isArray(embedded['items'])
+      ? embedded
+      : { view: 'detail', name: name ?? '', subject: { coverBadge: {}, ...(kept ?? drawn) }, items: [] }) as unknown as ModulePage;
     const issue = core.artworkAddress;
-    return issue === undefined ? card : (withPictureAddresses({ name: '', items: [card] }, server, issue).items[0] ?? card);
+    return { ...title, page: moduleAnswerOf(issue === undefined ? page : withPictureAddresses(page, server, issue), false) };
   }
 }

@@ -1,4 +1,4 @@
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { imageKeys } from '@tilvaro/shared/modules/pageItemKeys';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
@@ -24,10 +24,10 @@ type PictureFields = Readonly<Record<string, unknown>>;
 
 /**
  * An item the app handed back with its pictures' own addresses again, where the core handed out the
- * loopback ones (its page's subject too): what the core keeps of it outlives this launch's addresses.
+ * loopback ones (those of the page it embeds too): what the core keeps of it outlives this launch's addresses.
  */
 export const withPictureSources = (item: PictureFields, sourceOf: (address: string) => string | undefined): PictureFields => {
-  const restored = (fields: PictureFields): PictureFields => {
+  const sources = (fields: PictureFields): PictureFields | undefined => {
     const pictures = imageKeys.flatMap((key) => {
       const address = fields[key];
       const source = typeof address === 'string' ? sourceOf(address) : undefined;
@@ -35,9 +35,15 @@ export const withPictureSources = (item: PictureFields, sourceOf: (address: stri
     });
     const covers = fields['covers'];
     const coverSources = Array.isArray(covers) ? covers.map((cover: unknown) => (typeof cover === 'string' ? (sourceOf(cover) ?? cover) : cover)) : undefined;
-    return { ...fields, ...Object.fromEntries(pictures), ...(coverSources === undefined ? {} : { covers: coverSources }) };
+    return pictures.length === 0 && coverSources === undefined
+      ? undefined
+      : { ...Object.fromEntries(pictures), ...(coverSources === undefined ? {} : { covers: coverSources }) };
   };
   const page = item['page'];
-  const subject = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : undefined;
-  return { ...restored(item), ...(subject === undefined || !isPlainObject(page) ? {} : { page: { ...page, subject: restored(subject) } }) };
+  // The core answered the page, so it holds page items; the cards it came with are made again when it is opened.
+  const embedded =
+    isPlainObject(page) && Array.isArray(page['items'])
+      ? { page: changedPage(page as unknown as ModulePage, (entry) => sources(entry) as Partial<PageItem> | undefined) }
+      : {};
+  return { ...item, ...sources(item), ...embedded };
 };

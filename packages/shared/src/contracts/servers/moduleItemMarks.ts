@@ -2,7 +2,6 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../..
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import type { PageItem } from '../../modules/modulePageTypes';
 /** A module page's item as it listed it, under the card that showed it (its id and `navigationAccount`). */
 export interface ModuleItemArgument {
   readonly server: string;
@@ -62,10 +61,16 @@ export const readModuleItemMarks = (value: unknown): ModuleItemMarks => {
   return { favorite: value['favorite'], played: value['played'], ...(typeof count === 'number' ? { favoriteFolderCount: count } : {}) };
 };
 
-/** The item a mark was set on, as the module page listed it; none when it is no longer kept. */
-export const readModuleLibraryCard = (value: unknown): PageItem | null => {
-  if (value === null) return null;
-  if (!isPlainObject(value) || typeof value['id'] !== 'string' || typeof value['name'] !== 'string') throw new UserError('invalidData', '条目无效');
-  // The core sends the item as the module page answered it, in its canonical form.
-  return value as unknown as PageItem;
+/** The library's card of a module item (收藏, 影记) as the core drew it, under the module's card (its id and `navigationAccount`). */
+export interface ModuleLibraryCardArgument {
+  readonly server: string;
+  readonly stamp: string;
+  readonly card: ArgumentMap;
+}
+
+export const readModuleLibraryCardArgument = (arg: unknown): ModuleLibraryCardArgument => {
+  const map = argumentMap('moduleLibraryCard', arg);
+  const card = map['card'];
+  if (!isPlainObject(card)) throw invalidArgument('moduleLibraryCard', 'card 应为对象');
+  return { server: requiredText('moduleLibraryCard', map, 'server'), stamp: requiredText('moduleLibraryCard', map, 'stamp'), card };
 };

@@ -5,7 +5,7 @@ import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import { readItemCard, readItemCards, type ItemCard, type ItemCardWire, type SeasonCard } from './itemCard';
 import type { ModulePage } from '../../modules/modulePageTypes';
-import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks, readModuleLibraryCard } from './moduleItemMarks';
+import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks, readModuleLibraryCardArgument } from './moduleItemMarks';
 
 /** A module server as its card named it: its id and the card's stamp, so a page of a changed record is refused. */
 export interface ModuleServerArgument {
@@ -113,6 +113,21 @@ const readModulePage = (value: unknown): ModulePageAnswer => {
   return value as unknown as ModulePageAnswer;
 };
 
+/**
+ * What the library's card of a module item opens: the module page at the address it was opened
+ * from, or a page the core sends with its items' cards (the item's embedded page, or its detail
+ * view about the item), opened without asking the module.
+ */
+export type ModuleLibraryOpening = { readonly title?: string } & ({ readonly pageUrl: string } | { readonly page: ModulePageAnswer });
+
+const readModuleLibraryOpening = (value: unknown): ModuleLibraryOpening => {
+  if (!isPlainObject(value)) throw new UserError('invalidData', '条目无效');
+  const { title, pageUrl, page } = value;
+  const named = typeof title === 'string' ? { title } : {};
+  if (typeof pageUrl === 'string') return { ...named, pageUrl };
+  return { ...named, page: readModulePage(page) };
+};
+
 const isFilterParam = (value: unknown): value is ModuleFilterParam =>
   isPlainObject(value) &&
   typeof value['name'] === 'string' &&
@@ -169,8 +184,11 @@ export const modulePageMethods = {
   moduleItemMarks: defineMethod((arg: unknown) => readModuleItemArgument('moduleItemMarks', arg), readModuleItemMarks),
   /** Sets one of the item's marks; answers its marks after. */
   moduleItemMark: defineMethod(readModuleItemMarkArgument, readModuleItemMarks),
-  /** What the library's card of a marked module item opens: the item as its page listed it, kept ten minutes after the mark. */
-  moduleLibraryCard: defineMethod((arg: unknown) => readModuleItemArgument('moduleLibraryCard', arg), readModuleLibraryCard),
+  /**
+   * What the library's card of a marked module item opens: what its page opened for it while the
+   * item the mark was set on is kept (ten minutes after the mark), else its detail view.
+   */
+  moduleLibraryCard: defineMethod(readModuleLibraryCardArgument, readModuleLibraryOpening),
   /**
    * A season of a module work's detail page as its card: the episodes it lists made cards too, which
    * the page pages through without asking the module; none held when it lists none.
