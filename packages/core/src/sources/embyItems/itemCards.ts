@@ -100,51 +100,52 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     localDirectoryWork,
     wire: card,
   };
+  // The kind's own facts go onto this map rather than into a copy of it: a spread of a map this
+  // wide costs more than the rest of the card.
   const kind = textOrEmpty(card.type).toLowerCase();
   const quality = shownQualityOf(kind, card);
   const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
-      return { ...common, type, year: numberOrNull(card.year), quality };
+      return Object.assign(common, { type, year: numberOrNull(card.year), quality });
     case 'series':
-      return { ...common, type, year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
+      return Object.assign(common, { type, year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality });
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount };
+      return Object.assign(common, { type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount });
     }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
+      return Object.assign(common, { type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) });
     }
     case 'folder':
-      return { ...common, type, libraryType: textOrNull(card.libraryType) };
+      return Object.assign(common, { type, libraryType: textOrNull(card.libraryType) });
     case 'channel':
-      return {
-        ...common,
+      return Object.assign(common, {
         type,
         group: textOrNull(card.parent),
         favorite: card.favorite === true,
         previewKey: nonEmptyText(card.previewKey),
         channelIndex: numberOrNull(card.channelIndex),
-      };
+      });
     case 'track': {
       // Typed apart, as an episode's numbers are.
       const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
       const nativeID: TrackCard['nativeID'] = nonEmptyText(card.nativeID);
       const artist: TrackCard['artist'] = textOrNull(card.artist);
       const albumName: TrackCard['albumName'] = textOrNull(card.albumName);
-      return { ...common, type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber };
+      return Object.assign(common, { type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber });
     }
     case 'album':
-      return { ...common, type, artist: textOrNull(card.artist), year: numberOrNull(card.year) };
+      return Object.assign(common, { type, artist: textOrNull(card.artist), year: numberOrNull(card.year) });
     case 'artist':
-      return { ...common, type, albumCount: numberOrNull(card.albumCount) };
+      return Object.assign(common, { type, albumCount: numberOrNull(card.albumCount) });
     case 'person':
-      return { ...common, type, role: textOrNull(card.role) };
+      return Object.assign(common, { type, role: textOrNull(card.role) });
     case 'video':
-      return { ...common, type, duration: typeof card.duration === 'number' ? card.duration : null, quality, supported: supportedOf(card.type) };
+      return Object.assign(common, { type, duration: typeof card.duration === 'number' ? card.duration : null, quality, supported: supportedOf(card.type) });
   }
 };
