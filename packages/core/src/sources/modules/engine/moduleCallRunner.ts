@@ -141,6 +141,8 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   const freed = new Promise<void>((resolve) => (threadFree = resolve));
   const onMessage = (message: unknown): void => {
     if (message === undefined) threadFree();
+    // The word that the thread waits for more follows every answer: nothing is left to settle then.
+    if (over) return;
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
     const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
