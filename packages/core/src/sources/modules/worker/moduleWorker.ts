@@ -200,13 +200,19 @@ const engineAhead = (wasmModule: WebAssembly.Module, previous?: ScriptEngine): E
   };
 };
 
-/** Runs one call on its engine and posts its outcome; the engine, retired, when it answered, so the thread may serve another. */
+/** What a call that answered leaves: its answer, not posted yet, and its engine, retired, for the thread's next call. */
+interface Served {
+  readonly answer: ModuleWorkerMessage;
+  readonly engine: ScriptEngine;
+}
+
+/** Runs one call on its engine: what it leaves when it answered, so the thread may serve another; a failure is posted here. */
 const serveCall = async (
   start: ModuleWorkerStart,
   ahead: EngineAhead,
   sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
-): Promise<ScriptEngine | undefined> => {
+): Promise<Served | undefined> => {
   ahead.deadline(start.interruptAt);
   const state = callStateOf(start, sessionPort, post);
   try {
@@ -218,8 +224,7 @@ const serveCall = async (
     // before the answer leaves, and dropped.
     ready.made.engine.retire();
     state.end();
-    post(answer);
-    return ready.made.engine;
+    return { answer, engine: ready.made.engine };
   } catch (error) {
     state.end();
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
@@ -260,8 +265,10 @@ const main = async (): Promise<void> => {
     const start = (await next) as ModuleWorkerStart;
     const served = await serveCall(start, ready.shift() ?? engineAhead(preparation.wasmModule), preparation.sessionPort, post);
     if (served === undefined) return;
-    next = done();
-    ready.push(engineAhead(preparation.wasmModule, served));
+    // The answer carries the word that the thread waits for more: its caller can give the thread
+    // its next call as it reads the answer, rather than a message later.
+    next = done(served.answer);
+    ready.push(engineAhead(preparation.wasmModule, served.engine));
     // A thread started for its call makes its second engine once, after that call.
     if (ready.length < enginesAhead) ready.push(engineAhead(preparation.wasmModule));
   }
