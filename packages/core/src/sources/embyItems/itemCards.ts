@@ -6,7 +6,22 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
-import { asItemID, type CardGroup, type EpisodeCard, type ItemCard, type SeasonCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import {
+  asItemID,
+  type AlbumCard,
+  type ArtistCard,
+  type CardGroup,
+  type ChannelCard,
+  type EpisodeCard,
+  type FilmCard,
+  type FolderCard,
+  type ItemCard,
+  type PersonCard,
+  type SeasonCard,
+  type SeriesCard,
+  type TrackCard,
+  type VideoCard,
+} from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardTypeOf,
   coverUrlsOf,
@@ -101,28 +116,47 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     wire: card,
   };
   // The kind's own facts go onto this map rather than into a copy of it: a spread of a map this
-  // wide costs more than the rest of the card.
+  // wide costs more than the rest of the card. Each kind's facts are checked field by field against
+  // its card, so a renamed one fails here as it would in a literal of the whole card.
+  type KindFacts<Card extends ItemCard> = Omit<Card, keyof typeof common>;
   const kind = textOrEmpty(card.type).toLowerCase();
   const quality = shownQualityOf(kind, card);
   const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
-      return Object.assign(common, { type, year: numberOrNull(card.year), quality });
+      return Object.assign(common, { type, year: numberOrNull(card.year), quality } satisfies KindFacts<FilmCard>);
     case 'series':
-      return Object.assign(common, { type, year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality });
+      return Object.assign(common, {
+        type,
+        year: numberOrNull(card.year),
+        episodeCount: numberOrNull(card.episodeCount),
+        quality,
+      } satisfies KindFacts<SeriesCard>);
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
-      return Object.assign(common, { type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount });
+      return Object.assign(common, {
+        type,
+        seriesID: itemIDOrNull(card.seriesID),
+        season: wholeOrNull(card.season),
+        episodeCount,
+      } satisfies KindFacts<SeasonCard>);
     }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return Object.assign(common, { type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) });
+      return Object.assign(common, {
+        type,
+        seriesID,
+        season: wholeOrNull(card.season),
+        episode,
+        quality,
+        ...episodeFactsFrom(card),
+      } satisfies KindFacts<EpisodeCard>);
     }
     case 'folder':
-      return Object.assign(common, { type, libraryType: textOrNull(card.libraryType) });
+      return Object.assign(common, { type, libraryType: textOrNull(card.libraryType) } satisfies KindFacts<FolderCard>);
     case 'channel':
       return Object.assign(common, {
         type,
@@ -130,22 +164,27 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
         favorite: card.favorite === true,
         previewKey: nonEmptyText(card.previewKey),
         channelIndex: numberOrNull(card.channelIndex),
-      });
+      } satisfies KindFacts<ChannelCard>);
     case 'track': {
       // Typed apart, as an episode's numbers are.
       const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
       const nativeID: TrackCard['nativeID'] = nonEmptyText(card.nativeID);
       const artist: TrackCard['artist'] = textOrNull(card.artist);
       const albumName: TrackCard['albumName'] = textOrNull(card.albumName);
-      return Object.assign(common, { type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber });
+      return Object.assign(common, { type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber } satisfies KindFacts<TrackCard>);
     }
     case 'album':
-      return Object.assign(common, { type, artist: textOrNull(card.artist), year: numberOrNull(card.year) });
+      return Object.assign(common, { type, artist: textOrNull(card.artist), year: numberOrNull(card.year) } satisfies KindFacts<AlbumCard>);
     case 'artist':
-      return Object.assign(common, { type, albumCount: numberOrNull(card.albumCount) });
+      return Object.assign(common, { type, albumCount: numberOrNull(card.albumCount) } satisfies KindFacts<ArtistCard>);
     case 'person':
-      return Object.assign(common, { type, role: textOrNull(card.role) });
+      return Object.assign(common, { type, role: textOrNull(card.role) } satisfies KindFacts<PersonCard>);
     case 'video':
-      return Object.assign(common, { type, duration: typeof card.duration === 'number' ? card.duration : null, quality, supported: supportedOf(card.type) });
+      return Object.assign(common, {
+        type,
+        duration: typeof card.duration === 'number' ? card.duration : null,
+        quality,
+        supported: supportedOf(card.type),
+      } satisfies KindFacts<VideoCard>);
   }
 };
