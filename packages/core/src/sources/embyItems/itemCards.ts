@@ -78,8 +78,8 @@ const episodeFactsFrom = (card: MediaCard) => {
   };
 };
 
-/** The pages' card of a core card. */
-export const itemCardFrom = (card: MediaCard): ItemCard => {
+/** The facts every card has, each read from the core card as its kind of card reads it. */
+const commonFactsOf = (card: MediaCard) => {
   // Typed apart from the card, as an episode's numbers are below.
   const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
   const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
@@ -89,7 +89,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
   const tmdb: ItemCard['tmdb'] = textOrNull(card.tmdb);
   const poster: ItemCard['poster'] = nonEmptyText(card.poster);
   const localDirectoryWork: ItemCard['localDirectoryWork'] = localDirectoryWorkOf(card.detail);
-  const common = {
+  return {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
     image: textOrNull(card.image),
@@ -115,10 +115,16 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     localDirectoryWork,
     wire: card,
   };
+};
+
+/** The facts a kind of card has beyond those every card has, checked field by field: a renamed one fails here as in a literal of the whole card. */
+type KindFacts<Card extends ItemCard> = Omit<Card, keyof ReturnType<typeof commonFactsOf>>;
+
+/** The pages' card of a core card. */
+export const itemCardFrom = (card: MediaCard): ItemCard => {
+  const common = commonFactsOf(card);
   // The kind's own facts go onto this map rather than into a copy of it: a spread of a map this
-  // wide costs more than the rest of the card. Each kind's facts are checked field by field against
-  // its card, so a renamed one fails here as it would in a literal of the whole card.
-  type KindFacts<Card extends ItemCard> = Omit<Card, keyof typeof common>;
+  // wide costs more than the rest of the card.
   const kind = textOrEmpty(card.type).toLowerCase();
   const quality = shownQualityOf(kind, card);
   const type = cardTypeOf(kind);
