@@ -4,6 +4,7 @@ import { bundledWorker } from './workerBundle';
 
 const spinning = new URL('./fixtures/spinningWorker.ts', import.meta.url);
 const parking = new URL('./fixtures/parkingWorker.ts', import.meta.url);
+const repeating = new URL('./fixtures/repeatingWorker.ts', import.meta.url);
 const deadlineMs = 300;
 
 /** The spinning fixture, started ahead and then given its work, behind a numbered-request table, each request owing its answer by the deadline. */
@@ -109,5 +110,23 @@ describe('a waiting worker parked until its work', () => {
     const late = waiting.begin('unused', { transfer: [], onMessage: (message) => (told = message) });
     await late.exited;
     await vi.waitFor(() => expect(told).toBeUndefined());
+  });
+});
+
+describe('a waiting worker whose answer says its work is done', () => {
+  it('is heard answering, then done, and takes the next piece', async () => {
+    const waiting = startWaitingWorker(await bundledWorker(repeating), undefined, { name: 'repeating fixture', heapMb: 32 });
+    const heard: unknown[][] = [[], []];
+    for (const [index, piece] of ['first', 'second'].entries()) {
+      waiting.begin(piece, { transfer: [], onMessage: (message) => heard[index]?.push(message) });
+      await vi.waitFor(() => expect(heard[index]).toHaveLength(2));
+    }
+    // Each answer reaches its listener before its end, and the end lets the worker serve again.
+    expect(heard).toEqual([
+      [{ echo: 'first' }, undefined],
+      [{ echo: 'second' }, undefined],
+    ]);
+    expect(waiting.ended).toBe(false);
+    waiting.kill();
   });
 });

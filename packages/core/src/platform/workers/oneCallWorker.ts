@@ -101,6 +101,13 @@ const sound = (bell: Int32Array): void => {
 /** What a waiting worker posts once its work is done and it waits for more. */
 const workDone = 'tilvaro:work-done';
 
+/** The word that the work is done, carrying the work's last message: one message where there would be two. */
+interface DoneWith {
+  readonly [workDone]: unknown;
+}
+
+const isDoneWith = (message: unknown): message is DoneWith => typeof message === 'object' && message !== null && Object.hasOwn(message, workDone);
+
 /**
  * Starts `module` with `preparation` (what it can ready before any work: `thisWaitingWorkerCall`),
  * the ports in `transfer` moved with it, and leaves it waiting. While it waits it does not keep the
@@ -136,7 +143,9 @@ export const startWaitingWorker = (
     void worker.terminate();
   });
   worker.on('message', (message: unknown) => {
-    if (message !== workDone) running?.(message);
+    const doneWith = isDoneWith(message);
+    if (doneWith) running?.(message[workDone]);
+    if (message !== workDone && !doneWith) running?.(message);
     else {
       worker.unref();
       finish();
@@ -209,8 +218,11 @@ export const thisWaitingWorkerCall = async (): Promise<{
    * turn every second meanwhile.
    */
   park(): Promise<void>;
-  /** Says the work is done, and waits for the next piece. */
-  done(): Promise<unknown>;
+  /**
+   * Says the work is done, and waits for the next piece. Given its last message (an answer), it
+   * goes with that word, so whoever waits for either hears both at once.
+   */
+  done(last?: unknown): Promise<unknown>;
 }> => {
   const { parentPort, workerData } = await import('node:worker_threads');
   const { preparation, bell } = workerData as { preparation: unknown; bell: Int32Array };
@@ -239,10 +251,10 @@ export const thisWaitingWorkerCall = async (): Promise<{
       }
       await work;
     },
-    done: () => {
+    done: (...last: [unknown?]) => {
       // Listening before saying so: the next piece can only come once the word is out.
       const following = next();
-      parentPort?.postMessage(workDone);
+      parentPort?.postMessage(last.length === 0 ? workDone : { [workDone]: last[0] });
       return following;
     },
   };

@@ -4,7 +4,6 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
@@ -17,18 +16,33 @@ export const moduleItemCard = (item: PageItem): ItemCard => {
 
 const isViewPage = (value: Readonly<Record<string, unknown>>): boolean => typeof value['view'] === 'string' && Array.isArray(value['items']);
 
-/** The value with each page below it that names a view given its items' cards; the same value when it holds none. */
+/**
+ * The value with each page below it that names a view given its items' cards; the same value when
+ * it holds none. A map or list is copied only where something below it changed, and texts and
+ * numbers, most of a page, are passed over without a call each.
+ */
 const withViewCards = (value: unknown): unknown => {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
-    const entries = value.map(withViewCards);
-    return entries.some((entry, index) => entry !== value[index]) ? entries : value;
+    let copy: unknown[] | undefined;
+    for (let index = 0; index < value.length; index += 1) {
+      const entry: unknown = value[index];
+      const changed = withViewCards(entry);
+      if (changed !== entry) (copy ??= [...value])[index] = changed;
+    }
+    return copy ?? value;
   }
-  if (!isPlainObject(value)) return value;
-  const entries = Object.entries(value).map(([key, entry]) => [key, withViewCards(entry)] as const);
-  const changed = entries.some(([key, entry]) => entry !== value[key]);
-  const own = changed ? Object.fromEntries(entries) : value;
+  const map = value as Readonly<Record<string, unknown>>;
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(map)) {
+    const entry = map[key];
+    if (typeof entry !== 'object' || entry === null) continue;
+    const changed = withViewCards(entry);
+    if (changed !== entry) (copy ??= { ...map })[key] = changed;
+  }
+  const own = copy ?? map;
   // The page format was checked by the core, so a page naming a view holds page items.
-  return isViewPage(value) ? { ...own, cards: (value['items'] as readonly PageItem[]).map(moduleItemCard) } : own;
+  return isViewPage(map) ? { ...own, cards: (map['items'] as readonly PageItem[]).map(moduleItemCard) } : own;
 };
 
 /**

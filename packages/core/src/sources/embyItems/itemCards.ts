@@ -8,12 +8,19 @@ import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 import {
   asItemID,
+  type AlbumCard,
+  type ArtistCard,
   type CardGroup,
+  type ChannelCard,
   type EpisodeCard,
+  type FilmCard,
   type FolderCard,
   type ItemCard,
+  type PersonCard,
   type SeasonCard,
+  type SeriesCard,
   type TrackCard,
+  type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   cardTypeOf,
@@ -81,8 +88,8 @@ const episodeFactsFrom = (card: MediaCard) => {
   };
 };
 
-/** The pages' card of a core card. */
-export const itemCardFrom = (card: MediaCard): ItemCard => {
+/** The facts every card has, each read from the core card as its kind of card reads it. */
+const commonFactsOf = (card: MediaCard) => {
   // Typed apart from the card, as an episode's numbers are below.
   const posterVisit: ItemCard['posterVisit'] = nonEmptyText(card.posterVisit);
   const searchedTitles: ItemCard['searchedTitles'] = searchedTexts(card);
@@ -92,7 +99,7 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
   const tmdb: ItemCard['tmdb'] = textOrNull(card.tmdb);
   const poster: ItemCard['poster'] = nonEmptyText(card.poster);
   const localDirectoryWork: ItemCard['localDirectoryWork'] = localDirectoryWorkOf(card.detail);
-  const common = {
+  return {
     id: asItemID(textOrEmpty(card.id)),
     name: textOrEmpty(card.name ?? card.title),
     image: textOrNull(card.image),
@@ -118,55 +125,87 @@ export const itemCardFrom = (card: MediaCard): ItemCard => {
     localDirectoryWork,
     wire: card,
   };
+};
+
+/** The facts a kind of card has beyond those every card has, checked field by field: a renamed one fails here as in a literal of the whole card. */
+type KindFacts<Card extends ItemCard> = Omit<Card, keyof ReturnType<typeof commonFactsOf>>;
+
+/** The pages' card of a core card. */
+export const itemCardFrom = (card: MediaCard): ItemCard => {
+  const common = commonFactsOf(card);
+  // The kind's own facts go onto this map rather than into a copy of it: a spread of a map this
+  // wide costs more than the rest of the card.
   const kind = textOrEmpty(card.type).toLowerCase();
   const quality = shownQualityOf(kind, card);
   const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
-      return { ...common, type, year: numberOrNull(card.year), quality };
+      return Object.assign(common, { type, year: numberOrNull(card.year), quality } satisfies KindFacts<FilmCard>);
     case 'series':
-      return { ...common, type, year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
+      return Object.assign(common, {
+        type,
+        year: numberOrNull(card.year),
+        episodeCount: numberOrNull(card.episodeCount),
+        quality,
+      } satisfies KindFacts<SeriesCard>);
     case 'season': {
       // Typed apart, as an episode's numbers are.
       const episodeCount: SeasonCard['episodeCount'] = numberOrNull(card.episodeCount);
-      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season), episodeCount, heldEpisodes: null };
+      return Object.assign(common, {
+        type,
+        seriesID: itemIDOrNull(card.seriesID),
+        season: wholeOrNull(card.season),
+        episodeCount,
+        heldEpisodes: null,
+      } satisfies KindFacts<SeasonCard>);
     }
     case 'episode': {
       // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
       const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
       const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
-      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality, ...episodeFactsFrom(card) };
+      return Object.assign(common, {
+        type,
+        seriesID,
+        season: wholeOrNull(card.season),
+        episode,
+        quality,
+        ...episodeFactsFrom(card),
+      } satisfies KindFacts<EpisodeCard>);
     }
     case 'folder': {
       // Typed apart, as an episode's numbers are.
       const unit: FolderCard['unit'] = nonEmptyText(card.unit);
       const hidden: FolderCard['hidden'] = card.hidden === true;
-      return { ...common, type, libraryType: textOrNull(card.libraryType), unit, hidden };
+      return Object.assign(common, { type, libraryType: textOrNull(card.libraryType), unit, hidden } satisfies KindFacts<FolderCard>);
     }
     case 'channel':
-      return {
-        ...common,
+      return Object.assign(common, {
         type,
         group: textOrNull(card.parent),
         favorite: card.favorite === true,
         previewKey: nonEmptyText(card.previewKey),
         channelIndex: numberOrNull(card.channelIndex),
-      };
+      } satisfies KindFacts<ChannelCard>);
     case 'track': {
       // Typed apart, as an episode's numbers are.
       const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
       const nativeID: TrackCard['nativeID'] = nonEmptyText(card.nativeID);
       const artist: TrackCard['artist'] = textOrNull(card.artist);
       const albumName: TrackCard['albumName'] = textOrNull(card.albumName);
-      return { ...common, type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber };
+      return Object.assign(common, { type, nativeID, artist, albumName, seconds: finiteOrNull(card.seconds), trackNumber } satisfies KindFacts<TrackCard>);
     }
     case 'album':
-      return { ...common, type, artist: textOrNull(card.artist), year: numberOrNull(card.year) };
+      return Object.assign(common, { type, artist: textOrNull(card.artist), year: numberOrNull(card.year) } satisfies KindFacts<AlbumCard>);
     case 'artist':
-      return { ...common, type, albumCount: numberOrNull(card.albumCount) };
+      return Object.assign(common, { type, albumCount: numberOrNull(card.albumCount) } satisfies KindFacts<ArtistCard>);
     case 'person':
-      return { ...common, type, role: textOrNull(card.role) };
+      return Object.assign(common, { type, role: textOrNull(card.role) } satisfies KindFacts<PersonCard>);
     case 'video':
-      return { ...common, type, duration: typeof card.duration === 'number' ? card.duration : null, quality, supported: supportedOf(card.type) };
+      return Object.assign(common, {
+        type,
+        duration: typeof card.duration === 'number' ? card.duration : null,
+        quality,
+        supported: supportedOf(card.type),
+      } satisfies KindFacts<VideoCard>);
   }
 };

@@ -141,6 +141,8 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   const freed = new Promise<void>((resolve) => (threadFree = resolve));
   const onMessage = (message: unknown): void => {
     if (message === undefined) threadFree();
+    // The word that the thread waits for more follows every answer: nothing is left to settle then.
+    if (over) return;
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
     const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
@@ -176,8 +178,8 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   try {
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
-    // Its word that it waits for more follows the answer; the answer does not wait for it, and the
-    // module's next call, however soon the caller makes it, waits for the thread to come back.
+    // Its word that it waits for more comes with the answer, so the thread goes back as the answer is
+    // read; the module's next call, however soon the caller makes it, waits for it to come back.
     if (running !== undefined) leave(handBack(running, freed));
     handedBack = running !== undefined;
     const { session } = input;

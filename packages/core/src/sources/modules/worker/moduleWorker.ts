@@ -84,17 +84,25 @@ interface ReadiedEngine {
   readonly settle: (facts: string) => void;
 }
 
+/** A turn of the thread's loop: a call's message that came meanwhile is taken before the work goes on. */
+const nextTurn = (): Promise<void> => new Promise((turn) => setImmediate(turn));
+
 /**
  * A fresh engine, its deadline set once the call arrives: in the WebAssembly of the thread's last
  * call when that engine can be renewed (a new instance costs far more), else from the compiled
- * WebAssembly the thread was started with.
+ * WebAssembly the thread was started with. Each prelude runs in a turn of its own, so a call that
+ * comes meanwhile starts on an engine already made rather than waiting for this one.
  */
 const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number, previous?: ScriptEngine): Promise<ReadiedEngine> => {
   const limits = { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline };
   const engine = previous?.renewed(limits) ?? (await ScriptEngine.create(wasmModule, limits));
+  await nextTurn();
   engine.evaluate(basePrelude, 'prelude.js');
+  await nextTurn();
   const settle = engine.evaluateFunction(callPrelude, 'call.js');
+  await nextTurn();
   engine.evaluate(domPrelude, 'dom.js');
+  await nextTurn();
   engine.evaluate(tmdbPrelude, 'tmdb.js');
   return { engine, settle };
 };
@@ -163,7 +171,7 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrival: Promise
       );
     await bestEffort('warming a module thread', warmed());
     // The call's message is only seen between turns of this thread's loop.
-    await new Promise((turn) => setImmediate(turn));
+    await nextTurn();
   }
   port1.close();
   port2.close();
@@ -192,13 +200,19 @@ const engineAhead = (wasmModule: WebAssembly.Module, previous?: ScriptEngine): E
   };
 };
 
-/** Runs one call on its engine and posts its outcome; the engine, retired, when it answered, so the thread may serve another. */
+/** What a call that answered leaves: its answer, not posted yet, and its engine, retired, for the thread's next call. */
+interface Served {
+  readonly answer: ModuleWorkerMessage;
+  readonly engine: ScriptEngine;
+}
+
+/** Runs one call on its engine: what it leaves when it answered, so the thread may serve another; a failure is posted here. */
 const serveCall = async (
   start: ModuleWorkerStart,
   ahead: EngineAhead,
   sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
-): Promise<ScriptEngine | undefined> => {
+): Promise<Served | undefined> => {
   ahead.deadline(start.interruptAt);
   const state = callStateOf(start, sessionPort, post);
   try {
@@ -210,8 +224,7 @@ const serveCall = async (
     // before the answer leaves, and dropped.
     ready.made.engine.retire();
     state.end();
-    post(answer);
-    return ready.made.engine;
+    return { answer, engine: ready.made.engine };
   } catch (error) {
     state.end();
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
@@ -222,28 +235,42 @@ const serveCall = async (
   }
 };
 
+/**
+ * How many engines a thread keeps made ahead: the next call's, and one more, so that a call which
+ * follows at once (the lists of a catalogue, more than one module holds at once) starts on an engine
+ * while the one its last call used is renewed.
+ */
+const enginesAhead = 2;
+
 const main = async (): Promise<void> => {
   const { preparation: prepared, work, post, park, done } = await thisWaitingWorkerCall();
   const preparation = prepared as ModuleThreadPreparation;
   let arrived = false;
   void work.then(() => (arrived = true));
-  // The thread may be started ahead of its call: the engine is made and its fixed preludes run while
-  // it waits, the call's limits apply from its arrival, and nothing of a module runs here before it.
-  let engine = engineAhead(preparation.wasmModule);
+  // The thread may be started ahead of its call: its engines are made and their fixed preludes run
+  // while it waits, the call's limits apply from its arrival, and nothing of a module runs here before it.
+  const ready: EngineAhead[] = [engineAhead(preparation.wasmModule)];
   if (preparation.ahead) {
     await warmWhileWaiting(preparation.wasmModule, work, () => arrived);
+    while (!arrived && ready.length < enginesAhead) ready.push(engineAhead(preparation.wasmModule));
     // Nothing is left to run before the call: the thread sleeps until the call is near, and is
     // already running when the call's request is posted.
-    await Promise.race([engine.ready, work]);
+    await Promise.race([Promise.all(ready.map((engine) => engine.ready)), work]);
     if (!arrived) await park();
   }
-  // A thread whose call answered waits for the next call of the same module, on an engine of its
-  // own made fresh meanwhile; one whose call failed is ended by whoever started it.
+  // A thread whose call answered waits for the next call of the same module, on the engine made
+  // longest ago while the one its call used is made fresh; one whose call failed is ended by whoever
+  // started it.
   for (let next = work; ;) {
-    const served = await serveCall((await next) as ModuleWorkerStart, engine, preparation.sessionPort, post);
+    const start = (await next) as ModuleWorkerStart;
+    const served = await serveCall(start, ready.shift() ?? engineAhead(preparation.wasmModule), preparation.sessionPort, post);
     if (served === undefined) return;
-    next = done();
-    engine = engineAhead(preparation.wasmModule, served);
+    // The answer carries the word that the thread waits for more: its caller can give the thread
+    // its next call as it reads the answer, rather than a message later.
+    next = done(served.answer);
+    ready.push(engineAhead(preparation.wasmModule, served.engine));
+    // A thread started for its call makes its second engine once, after that call.
+    if (ready.length < enginesAhead) ready.push(engineAhead(preparation.wasmModule));
   }
 };
 
