@@ -4,20 +4,46 @@
 // nginx's first byte of the file. Beside it, once, a user's first disc after a start: the first disc
 // work of this process, with no thread readied by an earlier close. Sides are taken in turn in the
 // same run.
-import { execFile } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { createDiscPlayback, type DiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
 import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import type { BareDownload, BareDownloaded } from './bareDownloadWorker';
+import type { CurlRan, CurlRun } from './curlProcess';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal, type BenchOutcome } from './ratios';
 
-const execFileAsync = promisify(execFile);
+/** The process that starts every curl of this bench, for both sides alike. */
+interface CurlStarter {
+  run(curlArguments: readonly string[]): Promise<string>;
+  close(): void;
+}
+
+const curlStarter = async (): Promise<CurlStarter> => {
+  const child = fork(new URL('./curlProcess.ts', import.meta.url), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  await new Promise<void>((resolve, reject) => child.once('spawn', resolve).once('error', reject));
+  const waiting = new Map<number, { resolve: (stdout: string) => void; reject: (error: Error) => void }>();
+  child.on('message', (answer: CurlRan) => {
+    const waiter = waiting.get(answer.id);
+    waiting.delete(answer.id);
+    if ('stdout' in answer) waiter?.resolve(answer.stdout);
+    else waiter?.reject(new Error(answer.failure));
+  });
+  let next = 0;
+  return {
+    run: (curlArguments) =>
+      new Promise((resolve, reject) => {
+        next += 1;
+        waiting.set(next, { resolve, reject });
+        child.send({ id: next, arguments: curlArguments } satisfies CurlRun);
+      }),
+    close: () => child.disconnect(),
+  };
+};
 
 /** What curl, a client of its own process as a user's player is, reports of one GET. */
 interface CurlGet {
@@ -30,13 +56,14 @@ interface CurlGet {
 }
 
 /**
- * One GET by curl, the body written to /dev/null: the times are curl's own, so the process's start
- * weighs on neither side, and the reading happens off the core's thread as a player's does.
+ * One GET by curl, started from the curl process and its body written to /dev/null: the times are
+ * curl's own, so the process's start weighs on neither side, and the reading happens off the core's
+ * thread as a player's does.
  */
-const curlGet = async (url: string, headers: Record<string, string>, range?: string): Promise<CurlGet> => {
+const curlGet = async (curl: CurlStarter, url: string, headers: Record<string, string>, range?: string): Promise<CurlGet> => {
   const headerArguments = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
   const rangeArguments = range === undefined ? [] : ['-r', range];
-  const { stdout } = await execFileAsync('curl', [
+  const stdout = await curl.run([
     '-s',
     '-o',
     '/dev/null',
@@ -51,15 +78,15 @@ const curlGet = async (url: string, headers: Record<string, string>, range?: str
 };
 
 /** The time curl takes to GET the whole address, failing on anything but all of its bytes. */
-const wholeGet = async (url: string, headers: Record<string, string>, expected: number): Promise<number> => {
-  const answer = await curlGet(url, headers);
+const wholeGet = async (curl: CurlStarter, url: string, headers: Record<string, string>, expected: number): Promise<number> => {
+  const answer = await curlGet(curl, url, headers);
   if (answer.status !== 200 || answer.bytes !== expected) throw new Error(`the GET of ${url} gave ${String(answer.status)}, ${String(answer.bytes)} bytes`);
   return answer.totalMs;
 };
 
 /** The time curl takes to the first body byte of the address (asked as its first 64 KiB). */
-const firstByte = async (url: string, headers: Record<string, string>): Promise<number> => {
-  const answer = await curlGet(url, headers, '0-65535');
+const firstByte = async (curl: CurlStarter, url: string, headers: Record<string, string>): Promise<number> => {
+  const answer = await curlGet(curl, url, headers, '0-65535');
   if (answer.status !== 206 || answer.bytes === 0) throw new Error(`the GET of ${url} gave ${String(answer.status)}, ${String(answer.bytes)} bytes`);
   return answer.firstByteMs;
 };
@@ -82,14 +109,14 @@ const opened = (peer: WebdavPeer, disc: Disc): DiscPlayback =>
 const basic = (peer: WebdavPeer): string => `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}`;
 
 /** The whole main title of a disc opened once, against nginx's whole m2ts file. */
-const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+const titleRounds = async (curl: CurlStarter, peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const bytes = (await stat(disc.clip)).size;
   const playback = opened(peer, disc);
   try {
     if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
     const ratios = await ratiosInTurn(
-      () => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes),
-      () => wholeGet(servedAt(peer, disc.clip), { authorization: basic(peer) }, bytes),
+      () => wholeGet(curl, playback.titleUrl('-1.m2ts'), {}, bytes),
+      () => wholeGet(curl, servedAt(peer, disc.clip), { authorization: basic(peer) }, bytes),
     );
     return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
   } finally {
@@ -123,14 +150,14 @@ const bareThread = async (): Promise<BareThread> => {
  * drops its bytes, against curl's GET of it. A title's bytes cross such a thread's socket before any
  * disc work is done on them.
  */
-const threadFloorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+const threadFloorRounds = async (curl: CurlStarter, peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const bytes = (await stat(disc.clip)).size;
   const thread = await bareThread();
   const headers = { authorization: basic(peer) };
   try {
     const ratios = await ratiosInTurn(
       () => thread.download(servedAt(peer, disc.clip), headers, bytes),
-      () => wholeGet(servedAt(peer, disc.clip), headers, bytes),
+      () => wholeGet(curl, servedAt(peer, disc.clip), headers, bytes),
     );
     return {
       name: `discTitleStream floor: a bare socket's GET of the ${(bytes / 1_048_576).toFixed(0)} MiB m2ts in a thread of this process / nginx`,
@@ -146,13 +173,13 @@ const threadFloorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoa
 const betweenDiscs = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
 
 /** One disc opened fresh, to its main title's first byte, in milliseconds. */
-const openToFirstByte = async (peer: WebdavPeer, disc: Disc): Promise<number> => {
+const openToFirstByte = async (curl: CurlStarter, peer: WebdavPeer, disc: Disc): Promise<number> => {
   const playback = opened(peer, disc);
   try {
     const openMs = await milliseconds(async () => {
       if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
     });
-    return openMs + (await firstByte(playback.titleUrl('-1.m2ts'), {}));
+    return openMs + (await firstByte(curl, playback.titleUrl('-1.m2ts'), {}));
   } finally {
     await playback.close();
   }
@@ -163,21 +190,21 @@ const openToFirstByte = async (peer: WebdavPeer, disc: Disc): Promise<number> =>
  * comes a moment after the last disc closed, as a user's next disc does, so the threads readied at
  * that close have started, as they have for a user.
  */
-const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+const freshOpenRounds = async (curl: CurlStarter, peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const ratios = await ratiosInTurn(
     async () => {
       await betweenDiscs();
-      return openToFirstByte(peer, disc);
+      return openToFirstByte(curl, peer, disc);
     },
-    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
+    () => firstByte(curl, servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
 };
 
 /** The first disc of this process, as a user's first after a start: one measurement, printed beside the goals. */
-const printFirstDiscAfterStart = async (peer: WebdavPeer, disc: Disc): Promise<void> => {
-  const mine = await openToFirstByte(peer, disc);
-  const theirs = await firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) });
+const printFirstDiscAfterStart = async (curl: CurlStarter, peer: WebdavPeer, disc: Disc): Promise<void> => {
+  const mine = await openToFirstByte(curl, peer, disc);
+  const theirs = await firstByte(curl, servedAt(peer, disc.clip), { authorization: basic(peer) });
   console.log(
     `discTitleStream beside: a user's first ${disc.name} disc after a start, open + first byte ${mine.toFixed(0)} ms / nginx first byte ${theirs.toFixed(0)} ms = ${(mine / Math.max(theirs, Number.EPSILON)).toFixed(2)}× (one measurement)`,
   );
@@ -191,19 +218,21 @@ export default async (): Promise<BenchOutcome> => {
     { name: 'large', ...(await makeLargeDisc(folder)) },
   ];
   const peer = await startNginxDav(folder);
+  const curl = await curlStarter();
   try {
     const short = discs[0];
-    if (short !== undefined) await printFirstDiscAfterStart(peer, short);
+    if (short !== undefined) await printFirstDiscAfterStart(curl, peer, short);
     const goals: BenchGoal[] = [];
     const floors: BenchGoal[] = [];
     for (const disc of discs) {
-      goals.push(await titleRounds(peer, disc));
-      floors.push(await threadFloorRounds(peer, disc));
+      goals.push(await titleRounds(curl, peer, disc));
+      floors.push(await threadFloorRounds(curl, peer, disc));
     }
-    if (short !== undefined) goals.push(await freshOpenRounds(peer, short));
+    if (short !== undefined) goals.push(await freshOpenRounds(curl, peer, short));
     for (const goal of [...goals, ...floors]) console.log(goalLine(goal));
     return goals;
   } finally {
+    curl.close();
     await peer.close();
   }
 };
