@@ -1,6 +1,7 @@
 import { isPlainObject } from '../../json/plainObject';
 import type { CardQuality } from '../../media/cardQuality';
-import type { ItemView } from './itemView';
+import type { EntryPlay } from '../../modules/entryPlay';
+import type { ItemView, PersonView } from './itemView';
 import type { VersionWire } from './versionView';
 
 /** A number or its text (an id, a year, a season), null when unknown. */
@@ -218,6 +219,18 @@ export interface EpisodeCard extends CardCommon {
   readonly calendarGroup: string | null;
   readonly calendarRank: number | null;
   readonly airTime: number | null;
+  /** The cast its own listing names, none when it has no cast field at all (the work's is shown then). */
+  readonly people: readonly PersonView[] | null;
+  /** The genre, kind, classification and year texts its own listing gives the header's line; none when it gives none. */
+  readonly genre: string | null;
+  readonly kindLabel: string | null;
+  readonly classification: string | null;
+  readonly year: string | null;
+  /** A module entry's own play, none when it names no address; and the entries it plays by when it has none (its page's subject, what it holds). */
+  readonly entryPlay: EntryPlay | null;
+  readonly heldPlayEntries: readonly ItemCardWire[];
+  /** The intro and credits marks a module entry carries as it gives them; none when it gives none. */
+  readonly markers: Readonly<Record<string, unknown>> | null;
 }
 
 /** A folder: a library, a box set, a playlist, a group of channels. */
