@@ -20,7 +20,7 @@ import {
 } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readPeopleViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/modules/entryPlay';
+import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 
 /** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */

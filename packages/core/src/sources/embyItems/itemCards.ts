@@ -32,7 +32,7 @@ import {
   wholeOrNull,
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
 import { readPeopleViews } from '@tilvaro/shared/contracts/servers/itemView';
-import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/modules/entryPlay';
+import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MediaCard } from '../common/mediaCardType';
 

@@ -1,6 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
 import type { CardQuality } from '../../media/cardQuality';
-import type { EntryPlay } from '../../modules/entryPlay';
 import type { ItemView, PersonView } from './itemView';
 import type { VersionWire } from './versionView';
 
@@ -181,6 +180,13 @@ export interface SeasonCard extends CardCommon {
   readonly episodeCount: number | null;
   /** The episodes its work's page holds whole (a module's), which the page reads without asking; none for a season its server lists. */
   readonly heldEpisodes: readonly EpisodeCard[] | null;
+}
+
+/** A module entry's own play: its address as given (possibly empty), and whether it asks to be resolved ahead or is sound alone. */
+export interface EntryPlay {
+  readonly url: string;
+  readonly preload: boolean;
+  readonly audio: boolean;
 }
 
 /** An episode of a series. */

@@ -7,7 +7,7 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { playEntriesOf } from '@tilvaro/shared/modules/entryPlay';
+import { playEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { moduleRowVersion } from '@tilvaro/shared/modules/moduleRowVersion';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailFields, DetailView } from './detailFields';

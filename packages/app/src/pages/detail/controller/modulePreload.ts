@@ -5,10 +5,10 @@
  * its route, its markers and the start); an equal key sends nothing, another one goes after the
  * frame if it is still the page's then, and a page that no longer wants one cancels it.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EntryPlay, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PreloadPluginVideoArgument } from '@tilvaro/shared/contracts/servers/modulePreload';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { entryPlayOf, type EntryPlay } from '@tilvaro/shared/modules/entryPlay';
+import { entryPlayOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { needsResourceLookup } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';

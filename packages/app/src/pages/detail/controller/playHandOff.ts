@@ -5,12 +5,12 @@
  * carries what the player's side menu offers without asking again: the page's versions of the
  * played item and, for an episode, the season to list.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EntryPlay, EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
-import { entryPlayOf, type EntryPlay } from '@tilvaro/shared/modules/entryPlay';
+import { entryPlayOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { streamSelection } from './streamChoice';
 

@@ -3,17 +3,10 @@
  * holds that play when it has no address itself. Read once where a card of it is made, and by the
  * pages of the maps they hold whole (a work's, a version's).
  */
-import type { ItemCardWire } from '../contracts/servers/itemCard';
-import { isPlainObject } from '../json/plainObject';
+import type { EntryPlay, ItemCardWire } from './itemCard';
+import { isPlainObject } from '../../json/plainObject';
 
 type EntryMap = ItemCardWire;
-
-/** An entry's own play: its address as given (possibly empty), and whether it asks to be resolved ahead or is sound alone. */
-export interface EntryPlay {
-  readonly url: string;
-  readonly preload: boolean;
-  readonly audio: boolean;
-}
 
 /** The play a value names, when it is a map with a text address; none otherwise. */
 export const entryPlayOf = (play: unknown): EntryPlay | null =>
