@@ -18,7 +18,9 @@ import {
   type TrackCard,
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readPeopleViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { searchedTexts } from '@tilvaro/shared/library/pinyinIndex';
 
 /** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
@@ -167,6 +169,23 @@ const episodeFactsOf = (
   airTime: numberOrNull(wire['airTime']),
 });
 
+/** The cast and line texts an episode's own listing gives the detail header, and a module episode's play and marks, read as the core reads them. */
+const episodeListingFactsOf = (
+  wire: ItemCardWire,
+): Pick<EpisodeCard, 'people' | 'genre' | 'kindLabel' | 'classification' | 'year' | 'entryPlay' | 'heldPlayEntries' | 'markers'> => {
+  const entryPlay = entryPlayOf(wire['play']);
+  return {
+    people: readPeopleViews(wire.people) ?? null,
+    genre: textOrNull(wire.genre),
+    kindLabel: textOrNull(wire.kindLabel),
+    classification: textOrNull(wire.classification),
+    year: textOrNull(wire.year),
+    entryPlay,
+    heldPlayEntries: entryPlay === null ? heldPlayEntriesOf(wire) : [],
+    markers: isPlainObject(wire['markers']) ? wire['markers'] : null,
+  };
+};
+
 /** An episode of season `season`, number `episode`, its facts read from the map given beside. */
 export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({
   type: 'episode',
@@ -178,6 +197,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   timelineGroup: null,
   ...listedFactsOf(wire),
   ...episodeFactsOf(wire),
+  ...episodeListingFactsOf(wire),
   quality: null,
   seriesID: typeof wire.seriesID === 'string' && wire.seriesID !== '' ? asItemID(wire.seriesID) : null,
   parentID: typeof wire.parentID === 'string' && wire.parentID !== '' ? asItemID(wire.parentID) : null,

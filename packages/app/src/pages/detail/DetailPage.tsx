@@ -3,9 +3,9 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readItemView, readPeopleViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { ArtworkToneScope, pageForegroundColor, type ArtworkTone } from '../../ui/theme/artworkTone';
@@ -67,21 +67,17 @@ const openSeasonCalendar = (presenting: PresentingContext, controller: DetailCon
     () => controller.loadEpisodeCalendar(),
   );
 
-/** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
-const castPeopleOf = (controller: DetailController, item: ItemCardWire, listsPeople: boolean): CastPerson[] => {
-  const own = castOf(listsPeople ? item : controller.args.params);
-  return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
+/** The cast the page shows: the shown episode's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
+const castPeopleOf = ({ fields }: DetailController, work: ItemView): CastPerson[] => {
+  const own = castOf(fields.currentEpisode?.people ?? work.people);
+  return own.length > 0 ? own : castOf(readPeopleViews(fields.publicPeople));
 };
 
-/**
- * What the header shows of the selected episode, else of the work: the cast, genre and line texts of
- * its own listing, which no other source lends, and the overview its card holds.
- */
-const shownItemOf = ({ fields, args }: DetailController) => {
-  const episode = fields.currentEpisode;
-  const item = episode?.wire ?? args.params;
-  const shown = readItemView(item);
-  return { episode, item, shown, overview: episode === null ? shown.overview : (episode.overview ?? '') };
+/** What the header shows of the selected episode, else of the work: the cast, genre and overview of its own listing, which no other source lends. */
+const shownItemOf = (controller: DetailController, work: ItemView) => {
+  const episode = controller.fields.currentEpisode;
+  const [genre, overview] = episode === null ? [work.genre, work.overview] : [episode.genre ?? '', episode.overview ?? ''];
+  return { genre, overview, people: castPeopleOf(controller, work) };
 };
 
 /** The picture badges of the chosen audio stream when it has its own, else the chosen version's. */
@@ -151,9 +147,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { fields } = view;
   const params = controller.args.params;
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
-  const { episode, item, shown, overview } = shownItemOf(controller);
+  const episode = fields.currentEpisode;
   const work = readItemView(params);
-  const people = castPeopleOf(controller, item, shown.people !== undefined);
+  const { genre, overview, people } = shownItemOf(controller, work);
   const isSeries = work.type === 'series';
   const hasSeasons = isSeries && controller.seasonList().length > 0;
   const metrics = detailPageMetrics(layout, { isMovie: work.type === 'movie', isSeries, hasSeasons, hasPeople: people.length > 0 });
@@ -162,7 +158,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
-  const runs = metadataRuns({ item, card: episode, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
+  const runs = metadataRuns({ item: params, card: episode, title, genre, recommendation: null, routeMetadata: work.metadata, isSeries });
   const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);

@@ -86,7 +86,7 @@ interface CoreFactForms {
   // What the pages' card of it shows beyond the shared facts: its poster's and covers' addresses,
   // the key a person's visit opens it by, a channel's mark, frame key and place, an artist's albums,
   // a person's part, the ratio a listing draws its poster at, the poster visit it was listed under,
-  // where its play starts in what its source lists it in, and a module entry's own play action.
+  // where its play starts in what its source lists it in, and a module entry's own play action and skip marks.
   readonly imageUrl: unknown;
   readonly coverUrls: unknown;
   readonly posterUrl: unknown;
@@ -103,6 +103,7 @@ interface CoreFactForms {
   readonly unit: unknown;
   readonly hidden: unknown;
   readonly play: unknown;
+  readonly markers: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

@@ -38,12 +38,33 @@ import {
   versionsOrNull,
   wholeOrNull,
 } from '@tilvaro/shared/contracts/servers/itemCardForms';
+import { readPeopleViews } from '@tilvaro/shared/contracts/servers/itemView';
+import { entryPlayOf, heldPlayEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MediaCard } from '../common/mediaCardType';
 
 /** The timeline group a listing filed the card under, with its header's marker; none when it names no group. */
 const timelineGroupOf = (card: MediaCard): CardGroup | null => {
   const title = textOrEmpty(card.group);
   return title === '' ? null : { title, marker: textOrNull(card.groupMarker), markerValue: textOrEmpty(card.groupMarkerValue) };
+};
+
+/** What the detail page's header shows of an episode from its own listing: its cast and line texts (a year given as a number is no text there). */
+const episodeHeaderFactsFrom = (card: MediaCard) => {
+  const people: EpisodeCard['people'] = readPeopleViews(card.people) ?? null;
+  const genre: EpisodeCard['genre'] = nonEmptyText(card.genre);
+  const kindLabel: EpisodeCard['kindLabel'] = nonEmptyText(card.kindLabel);
+  const classification: EpisodeCard['classification'] = nonEmptyText(card.classification);
+  const year: EpisodeCard['year'] = nonEmptyText(card.year);
+  return { people, genre, kindLabel, classification, year };
+};
+
+/** A module episode's own play, what it plays by without one, and its skip marks. */
+const episodePlayFactsFrom = (card: MediaCard) => {
+  const entryPlay: EpisodeCard['entryPlay'] = entryPlayOf(card.play);
+  const heldPlayEntries: EpisodeCard['heldPlayEntries'] = entryPlay === null ? heldPlayEntriesOf(card) : [];
+  const markers: EpisodeCard['markers'] = isPlainObject(card.markers) ? card.markers : null;
+  return { entryPlay, heldPlayEntries, markers };
 };
 
 /** An episode's own facts beyond its numbers, each typed apart as its numbers are. */
@@ -67,6 +88,8 @@ const episodeFactsFrom = (card: MediaCard) => {
   const calendarRank: EpisodeCard['calendarRank'] = finiteOrNull(card.calendarRank);
   const airTime: EpisodeCard['airTime'] = finiteOrNull(card.airTime);
   return {
+    ...episodeHeaderFactsFrom(card),
+    ...episodePlayFactsFrom(card),
     episodeLabel,
     overview,
     still,

@@ -174,6 +174,7 @@ const coreFactChecks = {
   unit: anyForm,
   hidden: anyForm,
   play: anyForm,
+  markers: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

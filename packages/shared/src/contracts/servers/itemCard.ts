@@ -1,6 +1,6 @@
 import { isPlainObject } from '../../json/plainObject';
 import type { CardQuality } from '../../media/cardQuality';
-import type { ItemView } from './itemView';
+import type { ItemView, PersonView } from './itemView';
 import type { VersionWire } from './versionView';
 
 /** A number or its text (an id, a year, a season), null when unknown. */
@@ -182,6 +182,13 @@ export interface SeasonCard extends CardCommon {
   readonly heldEpisodes: readonly EpisodeCard[] | null;
 }
 
+/** A module entry's own play: its address as given (possibly empty), and whether it asks to be resolved ahead or is sound alone. */
+export interface EntryPlay {
+  readonly url: string;
+  readonly preload: boolean;
+  readonly audio: boolean;
+}
+
 /** An episode of a series. */
 export interface EpisodeCard extends CardCommon {
   readonly type: 'episode';
@@ -218,6 +225,18 @@ export interface EpisodeCard extends CardCommon {
   readonly calendarGroup: string | null;
   readonly calendarRank: number | null;
   readonly airTime: number | null;
+  /** The cast its own listing names, none when it has no cast field at all (the work's is shown then). */
+  readonly people: readonly PersonView[] | null;
+  /** The genre, kind, classification and year texts its own listing gives the header's line; none when it gives none. */
+  readonly genre: string | null;
+  readonly kindLabel: string | null;
+  readonly classification: string | null;
+  readonly year: string | null;
+  /** A module entry's own play, none when it names no address; and the entries it plays by when it has none (its page's subject, what it holds). */
+  readonly entryPlay: EntryPlay | null;
+  readonly heldPlayEntries: readonly ItemCardWire[];
+  /** The intro and credits marks a module entry carries as it gives them; none when it gives none. */
+  readonly markers: Readonly<Record<string, unknown>> | null;
 }
 
 /** A folder: a library, a box set, a playlist, a group of channels. */

@@ -180,6 +180,9 @@ const nonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.
 
 const maps = (value: unknown): Readonly<Record<string, unknown>>[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 
+/** The people a card lists, each read as a person; none when the card has no such field at all. */
+export const readPeopleViews = (people: unknown): PersonView[] | undefined => (people === undefined ? undefined : maps(people).map(readPersonView));
+
 /** A collection as an item lists it or a collections page answers it; anything but a map reads as an empty one. */
 export const readCollectionView = (value: unknown): CollectionView => {
   const map = isPlainObject(value) ? value : {};
@@ -249,7 +252,7 @@ export const readItemView = (value: unknown): ItemView => {
     playable: flagOf(map['playable']),
     hasPlayAction: map['play'] !== undefined && map['play'] !== null,
     versions: Array.isArray(map['versions']) ? maps(map['versions']) : undefined,
-    people: map['people'] === undefined ? undefined : maps(map['people']).map(readPersonView),
+    people: readPeopleViews(map['people']),
     listsPeople: nonEmptyList(map['people']),
     listsCollections: nonEmptyList(map['collections']),
     overview: itemText(map['overview']),

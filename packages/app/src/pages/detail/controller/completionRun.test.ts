@@ -1,4 +1,4 @@
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
@@ -257,7 +257,7 @@ describe('the play entries a module’s own page hands its completion run', () =
   const module = serverCardOf('plugin', { id: 'plugin-m' });
   const play = { url: 'play?item=1' };
   const series = { id: 's1', type: 'series', name: '远山', tmdb: '7' };
-  it.each<[string, ReturnType<typeof serverCardOf>, ItemCardWire, ItemCardWire | undefined, unknown]>([
+  it.each<[string, ReturnType<typeof serverCardOf>, ItemCardWire, EpisodeCard | undefined, unknown]>([
     [
       'a film hands the versions that play',
       module,
@@ -284,14 +284,21 @@ describe('the play entries a module’s own page hands its completion run', () =
       'an episode’s entries found below it are named as the episode',
       module,
       series,
-      { id: 'e2', season: '1', episode: '2', name: '第二集', versions: [{ id: 'e2-a', versions: [{ name: '原画', play }] }] },
-      [{ name: '原画', play, id: 'e2', season: '1', episode: '2' }],
+      episodeCard(1, 2, { id: 'e2', type: 'episode', name: '第二集', versions: [{ id: 'e2-a', versions: [{ name: '原画', play }] }] }),
+      [{ name: '原画', play, id: 'e2', type: 'episode', season: '1', episode: '2' }],
+    ],
+    [
+      'an episode that plays itself is its own entry',
+      module,
+      series,
+      episodeCard(1, 3, { id: 'e3', type: 'episode', name: '第三集', play }),
+      [{ id: 'e3', type: 'episode', name: '第三集', play, season: '1', episode: '3' }],
     ],
     ['a series itself hands none', module, series, undefined, undefined],
     ['a library server’s page hands none', serverCardOf('emby'), { id: 'w1', type: 'movie', versions: [{ id: 'hd', play }] }, undefined, undefined],
   ])('%s', async (_case, server, params, episode, expected) => {
     const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), params, server);
-    await completion.run(readItemView(episode ?? controller.args.params), false, false);
+    await completion.run(episode === undefined ? readItemView(controller.args.params) : episodeTargetFacts(episode), false, false);
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as { moduleEntryRows?: unknown }[];
     expect(sent?.moduleEntryRows).toEqual(expected);
   });

@@ -74,6 +74,14 @@ export const madeUpEpisodeCard = ({ id, season, episode, name, episodeLabel, agg
     calendarGroup: null,
     calendarRank: null,
     airTime: null,
+    people: null,
+    genre: null,
+    kindLabel: null,
+    classification: null,
+    year: null,
+    entryPlay: null,
+    heldPlayEntries: [],
+    markers: null,
     wire,
   };
 };

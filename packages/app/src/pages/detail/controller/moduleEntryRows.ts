@@ -7,6 +7,7 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { playEntriesOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { moduleRowVersion } from '@tilvaro/shared/modules/moduleRowVersion';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailFields, DetailView } from './detailFields';
@@ -19,28 +20,10 @@ export const moduleEntryKeyOf = (params: ItemCardWire, { season, episode }: Pick
 /** The core reads no more than this many entries. */
 const entryRowLimit = 128;
 
-/** The keys under which a module's entry holds further entries, searched in this order. */
-const nestedKeys = ['versions', 'episodes', 'seasons'] as const;
-
-const hasPlayUrl = (entry: ItemCardWire): boolean => {
-  const play = entry['play'];
-  return isPlainObject(play) && typeof play['url'] === 'string';
-};
-
-/** Every map below the entry, depth first, with a play address of its own. */
-const nestedPlayEntries = (entry: ItemCardWire): ItemCardWire[] =>
-  nestedKeys.flatMap((key) => {
-    const listed = entry[key];
-    return Array.isArray(listed) ? listed.filter(isPlainObject).flatMap((inner) => (hasPlayUrl(inner) ? [inner] : nestedPlayEntries(inner))) : [];
-  });
-
-/** The module's playable entries of the target: itself, else its page's subject, else what it holds. */
-const playEntriesOf = (target: ItemCardWire): ItemCardWire[] => {
-  if (hasPlayUrl(target)) return [target];
-  const page = target['page'];
-  const subject = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : undefined;
-  if (subject !== undefined && hasPlayUrl(subject)) return [subject];
-  return nestedPlayEntries(subject ?? target);
+/** The module's playable entries of the target: the work's read off its map, an episode's off its card (its own map when it plays itself). */
+const playEntriesOfTarget = (shown: TargetFacts): ItemCardWire[] => {
+  if (shown.card === undefined) return playEntriesOf(shown.map);
+  return shown.card.entryPlay === null ? [...shown.card.heldPlayEntries] : [shown.card.wire];
 };
 
 /**
@@ -50,10 +33,10 @@ const playEntriesOf = (target: ItemCardWire): ItemCardWire[] => {
  */
 export const moduleEntryRowsOf = (view: DetailView, shown: TargetFacts): ItemCardWire[] | undefined => {
   if (!bringsOwnVersions(view.args.server) || !view.core.coreActive) return undefined;
-  const episode = shown.map !== view.args.params && shown.season !== '' && shown.episode !== '';
+  const episode = shown.card !== undefined && shown.season !== '' && shown.episode !== '';
   if (!episode && shown.type !== 'movie') return undefined;
   const versions = (shown.versions ?? []).filter((version) => isPlainObject(version['play']));
-  const candidates = versions.length > 0 ? versions : playEntriesOf(shown.map);
+  const candidates = versions.length > 0 ? versions : playEntriesOfTarget(shown);
   return candidates.slice(0, entryRowLimit).map((candidate) => {
     const entry = readItemView(candidate);
     return {

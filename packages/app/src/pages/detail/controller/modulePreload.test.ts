@@ -1,5 +1,6 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
+import { episodeCard } from '../../../testing/itemCards';
 import type { DetailFields } from './detailFields';
 import { ModulePreloadHandOff, modulePreloadOf } from './modulePreload';
 import { serverCardOf, testView } from './testing/detailTestViews';
@@ -26,6 +27,25 @@ describe('the module preload of a detail page', () => {
     ],
   ])('asks for none on %s', (_case, view, ready) => {
     expect(modulePreloadOf(view, ready)).toBeNull();
+  });
+
+  it('preloads an episode listing no entries by its own link, keyed by its marks', () => {
+    const episodeWith = (markers: Record<string, number>) =>
+      modulePreloadOf(
+        testView({
+          params: { id: 'tide', type: 'series', name: '潮汐' },
+          fields: {
+            versions: [],
+            versionsReceived: true,
+            currentEpisode: episodeCard(1, 2, { id: 'e2', type: 'episode', name: '第二集', play: preloaded, markers }),
+          },
+          args: { server: serverCardOf('plugin') },
+        }),
+        true,
+      );
+    const [early, late] = [episodeWith({ introEndPosition: 80 }), episodeWith({ introEndPosition: 95 })];
+    expect(early?.argument).toMatchObject({ item: 'play?item=dawn', title: '第二集', mediaKind: 'episode' });
+    expect(early?.key === episodeWith({ introEndPosition: 80 })?.key && early?.key !== late?.key).toBe(true);
   });
 
   it('keys a version another module owns by that module and its stamp, which a saved record changes', () => {

@@ -5,13 +5,15 @@
  * its route, its markers and the start); an equal key sends nothing, another one goes after the
  * frame if it is still the page's then, and a page that no longer wants one cancels it.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EntryPlay, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PreloadPluginVideoArgument } from '@tilvaro/shared/contracts/servers/modulePreload';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryPlayOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { needsResourceLookup } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
 import { targetOf, type DetailView } from './detailFields';
+import type { TargetFacts } from './targetFacts';
 import { chosenVersionOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
@@ -31,13 +33,15 @@ const moduleServerOf = (view: DetailView, version: ItemCardWire | null): { reado
   return server !== null && bringsOwnVersions(server) ? { id: server.id, stamp: server.navigationAccount } : undefined;
 };
 
-/** The play map that would play: the chosen entry's, else the target's. */
-const playMapOf = (version: ItemCardWire | null, target: ItemCardWire): Readonly<Record<string, unknown>> | undefined => {
+/** The play that would play: the chosen entry's when it names one, else the target's (the work's map's, an episode's card's). */
+const playOf = (version: ItemCardWire | null, target: TargetFacts): EntryPlay | null => {
   const own = version?.['play'];
-  if (isPlainObject(own)) return own;
-  const targets = target['play'];
-  return isPlainObject(targets) ? targets : undefined;
+  if (isPlainObject(own)) return entryPlayOf(own);
+  return target.card === undefined ? entryPlayOf(target.map['play']) : target.card.entryPlay;
 };
+
+/** The skip marks the target carries, which a play of it resolves with. */
+const markersOf = (target: TargetFacts): unknown => (target.card === undefined ? (target.map['markers'] ?? null) : target.card.markers);
 
 /** The module preload the page would hand over now; none when nothing of a module asks to be resolved ahead, or the page is not ready. Not asked while a play starts. */
 export const modulePreloadOf = (view: DetailView, ready: boolean): ModulePreload | null => {
@@ -46,12 +50,12 @@ export const modulePreloadOf = (view: DetailView, ready: boolean): ModulePreload
   const version = chosenVersionOf(view);
   const server = moduleServerOf(view, version);
   const item = targetOf(view);
-  const play = playMapOf(version, item.map);
-  const route = textOf(play?.['url']);
-  if (server === undefined || play === undefined || route === undefined || play['preload'] !== true || play['media'] === 'audio') return null;
+  const play = playOf(version, item);
+  if (server === undefined || play === null || play.url === '' || !play.preload || play.audio) return null;
+  const route = play.url;
   const position = startPositionFor(view, fields.currentEpisode ?? undefined) ?? 0;
   return {
-    key: JSON.stringify([server.id, server.stamp, item.id, route, item.map['markers'] ?? null, position]),
+    key: JSON.stringify([server.id, server.stamp, item.id, route, markersOf(item), position]),
     argument: { server: server.id, item: route, title: item.name, ...(item.type === '' ? {} : { mediaKind: item.type }), position },
   };
 };

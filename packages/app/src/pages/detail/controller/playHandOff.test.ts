@@ -201,4 +201,14 @@ describe('the play of a module’s own detail page', () => {
     const view = testView({ params: film, args: { server: module }, fields });
     expect(playRequestOf(view, null, undefined, 'r-1')).toMatchObject({ id: 'plugin-m', item });
   });
+
+  it('an episode with no entries listed plays by its own link, not the work’s', () => {
+    const episode = episodeCard(1, 2, { id: 'e2', type: 'episode', play: { url: 'play?item=e2' } });
+    const view = testView({
+      params: { id: 'w2', type: 'series', play: { url: 'play?item=w2' } },
+      args: { server: module },
+      fields: { versions: [], currentEpisode: episode },
+    });
+    expect(playRequestOf(view, episode, undefined, 'r-1')).toMatchObject({ id: 'plugin-m', item: 'play?item=e2' });
+  });
 });

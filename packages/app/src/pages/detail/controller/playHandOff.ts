@@ -5,12 +5,12 @@
  * carries what the player's side menu offers without asking again: the page's versions of the
  * played item and, for an episode, the season to list.
  */
-import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EntryPlay, EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { entryPlayOf } from '@tilvaro/shared/contracts/servers/entryPlay';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { streamSelection } from './streamChoice';
 
@@ -60,17 +60,17 @@ const workImageOf = (params: ItemCardWire): { workImageUrl?: string } => {
   return poster === '' ? {} : { workImageUrl: poster };
 };
 
-const playLinkOf = (entry: ItemCardWire | null): string | undefined => {
-  const play = entry?.['play'];
-  return isPlainObject(play) && typeof play['url'] === 'string' && play['url'] !== '' ? play['url'] : undefined;
-};
+const playLinkOf = (play: EntryPlay | null): string | undefined => (play !== null && play.url !== '' ? play.url : undefined);
 
 /**
  * What a module's own page plays when its versions are its own (no completion run listed them): the
- * chosen entry's play link, else the target's, which the module's route server answers in the core.
+ * chosen entry's play link, else the target's (an episode's card's, else the work's map's), which
+ * the module's route server answers in the core.
  */
-const moduleEntryLink = (view: DetailView, target: ItemCardWire, chosen: ItemCardWire | null): string | undefined =>
-  bringsOwnVersions(view.args.server) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
+const moduleEntryLink = (view: DetailView, item: EpisodeCard | null, chosen: ItemCardWire | null): string | undefined =>
+  bringsOwnVersions(view.args.server)
+    ? (playLinkOf(entryPlayOf(chosen?.['play'])) ?? playLinkOf(item === null ? entryPlayOf(view.args.params['play']) : item.entryPlay))
+    : undefined;
 
 /** What a play of an episode says of it beside its map: the name and running time the rail shows, which another source may have lent. */
 const shownFactsOf = (episode: EpisodeCard | null): Pick<PlayVideoArgument, 'name' | 'duration'> =>
@@ -89,7 +89,7 @@ export const playRequestOf = (view: DetailView, item: EpisodeCard | null, start:
   const completion = fields.completionMode && selected && fields.visit !== null;
   const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
   const relayed = relaysFinderItem(view, targetId);
-  const moduleLink = completion ? undefined : moduleEntryLink(view, target, selected ? chosen : null);
+  const moduleLink = completion ? undefined : moduleEntryLink(view, item, selected ? chosen : null);
   const handPicked = selected && versionId !== undefined && versionId === fields.handPickedVersionId;
   // A relayed finder version the page chose itself gives way to the next when it fails; one picked by hand does not.
   const givesWay = relayed && !completion && selected && versionId !== undefined && !handPicked;

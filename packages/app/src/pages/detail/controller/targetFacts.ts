@@ -1,15 +1,17 @@
 /**
  * What the page's rules and loads read of an item they act on: the work, a season of it, or an
- * episode. The work and its seasons are read from the maps the page was opened with and answered;
- * an episode is its card, with what other sources lent it and the page's own marks, and its map
- * goes on unread where a request hands the item to the core.
+ * episode. The work and its seasons are read from the maps the page was opened with and answered,
+ * which come along for what else is read of them; an episode is its card, with what other sources
+ * lent it and the page's own marks, whose own facts are read off the card.
  */
 import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
+/** Where the rest is read: the map of the work or season, or the episode's card. */
+type TargetSource = { readonly map: ItemView['map']; readonly card?: never } | { readonly card: EpisodeCard; readonly map?: never };
+
 export type TargetFacts = Pick<
   ItemView,
-  | 'map'
   | 'id'
   | 'type'
   | 'name'
@@ -26,13 +28,14 @@ export type TargetFacts = Pick<
   | 'position'
   | 'sourcePosition'
   | 'resumeSource'
->;
+> &
+  TargetSource;
 
 const numberText = (value: number | null): string => (value === null ? '' : String(value));
 
 /** An episode's card as the facts the rules and loads read of it. */
 export const episodeTargetFacts = (card: EpisodeCard): TargetFacts => ({
-  map: card.wire,
+  card,
   id: card.id,
   type: card.nativeType ?? '',
   name: card.name,

@@ -2,9 +2,8 @@
  * The people of a work in one row of round portraits with their names under them. A person with
  * an id opens their person page, which gathers their works from every server.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { PersonView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
 
@@ -18,7 +17,7 @@ export interface CastPerson {
 }
 
 /** The listed people that have a name; one without an id is shown but cannot be opened. */
-export const castOf = (item: ItemCardWire): CastPerson[] => (readItemView(item).people ?? []).filter((person) => person.name.trim() !== '');
+export const castOf = (people: readonly PersonView[] | undefined): CastPerson[] => (people ?? []).filter((person) => person.name.trim() !== '');
 
 export interface CastRowProps {
   readonly people: readonly CastPerson[];

@@ -21,9 +21,17 @@ describe('the metadata line', () => {
       '远山 · ★8.0',
     ],
     [
-      "an episode's card gives its rating and date, which another source may have lent it",
-      { item: { kindLabel: '剧集', rating: 6, premiere: '2020-01-01' }, card: { rating: 8.4, premiere: '2021-03-05' } },
+      "an episode's card gives its own texts, rating and date in the work's place",
+      {
+        item: { kindLabel: '电影', classification: 'R', rating: 6, premiere: '2020-01-01' },
+        card: { kindLabel: '剧集', classification: null, year: '2021', rating: 8.4, premiere: '2021-03-05' },
+      },
       '剧集 · ★8.4 · 2021-03-05',
+    ],
+    [
+      "an episode's card without a date or rating shows its year, none of the work's",
+      { item: { rating: 6, premiere: '2020-01-01' }, card: { kindLabel: null, classification: 'TV-14', year: '2021', rating: null, premiere: null } },
+      '[TV-14] · 2021',
     ],
     // A source that wrote its rating as text, read as the card map it arrives as.
     ['a text rating is skipped', { title: '远山', item: readItemCardWire({ rating: '8' }) }, '远山'],
