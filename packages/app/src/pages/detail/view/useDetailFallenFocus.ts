@@ -14,13 +14,14 @@ const reachable = (element: Element | null): element is HTMLElement =>
 
 /** Where a fallen focus goes back to on `page`, given the test id of the control that last held it; none while that control waits, disabled. */
 const fallenFocusTarget = (page: HTMLElement, lastFocused: string | undefined): HTMLElement | undefined => {
-  const byId = (id: string): Element | null => page.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+  const byId = (id: string): Element | null =>
+    [...page.querySelectorAll('[data-testid]')].find((element) => element.getAttribute('data-testid') === id) ?? null;
   const same = lastFocused === undefined ? null : byId(lastFocused);
   if (same instanceof HTMLElement && same.matches(':disabled')) return undefined;
-  return [same, byId('detail/play'), page.querySelector(focusableSelector)].find(reachable);
+  return [same, byId('detail/play'), ...page.querySelectorAll(focusableSelector)].find(reachable);
 };
 
-/** Watches the route layer `inside` stands in; only a television's page, and only while no layer lies over it, takes the focus back. */
+/** Watches the route layer `inside` stands in; only a television's page takes the focus back, and none under a layer over it (inert) can take it. */
 export const useDetailFallenFocus = (inside: RefObject<HTMLElement | null>, television: boolean): void => {
   const lastFocused = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -34,7 +35,7 @@ export const useDetailFallenFocus = (inside: RefObject<HTMLElement | null>, tele
     return () => page.removeEventListener('focusin', remember);
   }, [inside]);
   useFallenFocusCatcher(inside, (page) => {
-    if (!television || page.closest('[inert]') !== null) return;
+    if (!television) return;
     fallenFocusTarget(page, lastFocused.current)?.focus({ preventScroll: true });
   });
 };
