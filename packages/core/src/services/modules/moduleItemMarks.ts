@@ -165,9 +165,10 @@ export class ModuleItemMarking {
    * "moduleLibraryCard": what the library's card of a marked item opens. While the item the mark was
    * set on is kept (ten minutes after the mark): the page at its address, or its embedded page; else
    * the module's detail view about the kept item, or once nothing is kept about what the card says of
-   * it. A page goes as the module pages go, its pictures at their loopback addresses and its items
-   * made cards. A card of another account of the module fails "模块账号已变更", one of a record saved
-   * since the card was drawn "模块账号已变更，请重新打开".
+   * it. An episode's card opens its series while the series is kept with the episode's mark (a
+   * detail view at that episode). A page goes as the module pages go, its pictures at their loopback
+   * addresses and its items made cards. A card of another account of the module fails "模块账号已变更",
+   * one of a record saved since the card was drawn "模块账号已变更，请重新打开".
    */
   async libraryCard({ server, stamp, card }: ModuleLibraryCardArgument): Promise<ModuleLibraryOpening> {
     const core = this.#core;
