@@ -1,7 +1,8 @@
 /**
  * Module works whose detail pages came embedded in the module's home, marked on those pages, opened
  * again from the library: the series kept in 收藏 opens its detail view with its seasons (on a
- * television started on the same data too), the film marked watched opens its detail view from 影记.
+ * television started on the same data too), and so does an episode kept from its menu; the film
+ * marked watched opens its detail view from 影记.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -144,6 +145,40 @@ describe('a module work marked on its embedded page, opened from the library in 
       await openFromFavouritesByKeys(again);
       await expect.poll(() => seasonTabs(again), settled).toEqual(bothSeasons);
       await again.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844, by touch, an episode kept in 收藏 from its menu opens the series’ detail view with its seasons, as a server’s episode does', async () => {
+    const address = serveModule(site);
+    const core = await startCoreAsUser(join(session.dataRoot, 'episode'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
+      await page.getByTestId('shelf-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      // The second season's 归途, by a secondary click on its tile: 收藏 into a folder made on the spot.
+      await page
+        .getByTestId('detail/seasons')
+        .getByRole('tab', { name: /第 2 季/ })
+        .click();
+      const episode = page.getByTestId('detail/episodes').locator('button', { hasText: '归途' });
+      await episode.click({ button: 'right' });
+      await page.getByTestId('poster-action/favorite').click(settled);
+      await page.getByTestId('choice-panel/create').click();
+      const folderName = page.getByTestId('folder-name/input');
+      await folderName.fill('远山片单');
+      await folderName.press('Enter');
+      await page.getByText('已加入「远山片单」').waitFor(settled);
+      await page.getByTestId('notice-button').click();
+
+      await backHome(page);
+      await openFromFavourites(page);
+      await expect.poll(() => page.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
+      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      await page.close();
     } finally {
       await core.stop();
     }

@@ -59,11 +59,15 @@ describe("a module item's marks on its detail page", () => {
 
   it.each([
     ['the work, the site told at the page’s address', null, { item: work, siteAction: '/api/seen' }],
-    ['an episode, as an episode of the work, the site not told', episode, { item: { ...episode.wire, type: 'episode', seriesID: 'saga', seriesName: '长篇' } }],
+    [
+      'an episode, as an episode of the work, with the work its library card opens, the site not told',
+      episode,
+      { item: { ...episode.wire, type: 'episode', seriesID: 'saga', seriesName: '长篇' }, work },
+    ],
     [
       'an episode by the title another source lent its card',
       { ...episode, name: '归途' },
-      { item: { ...episode.wire, name: '归途', type: 'episode', seriesID: 'saga', seriesName: '长篇' } },
+      { item: { ...episode.wire, name: '归途', type: 'episode', seriesID: 'saga', seriesName: '长篇' }, work },
     ],
   ])('marks %s watched', async (_case, item, expected) => {
     const { detail, marked } = moduleDetail({ favorite: false, played: false });

@@ -58,6 +58,11 @@ export class ModuleDetailMarks {
     return { server: this.#server, stamp: this.#stamp, item: this.#itemOf(episode) };
   }
 
+  /** A mark's argument: an episode's names its series too, which the library's card of the episode opens. */
+  #markArgument(episode: EpisodeCard | null): ModuleItemArgument & Pick<ModuleItemMarkArgument, 'work'> {
+    return { ...this.#argument(episode), ...(episode === null ? {} : { work: this.#work }) };
+  }
+
   marksOf(episode: EpisodeCard | null): Promise<ModuleItemMarks> {
     return this.#calls.marks(this.#argument(episode));
   }
@@ -81,7 +86,7 @@ export class ModuleDetailMarks {
   /** The watched mark of the work or an episode; the site hears of the work's only. */
   watched(episode: EpisodeCard | null, value: boolean): Promise<ModuleItemMarks> {
     const site = episode === null ? this.#actions?.watched : undefined;
-    return this.#calls.mark({ ...this.#argument(episode), action: 'watched', value, ...(site === undefined ? {} : { siteAction: site }) });
+    return this.#calls.mark({ ...this.#markArgument(episode), action: 'watched', value, ...(site === undefined ? {} : { siteAction: site }) });
   }
 
   /**
@@ -102,7 +107,7 @@ export class ModuleDetailMarks {
       if (chosen === undefined || !controller.mounted) return false;
       const site = episode === null ? this.#actions?.favorite : undefined;
       const after = await this.#calls.mark({
-        ...this.#argument(episode),
+        ...this.#markArgument(episode),
         ...chosen.action,
         action: 'favorite',
         ...(site === undefined ? {} : { siteAction: site }),

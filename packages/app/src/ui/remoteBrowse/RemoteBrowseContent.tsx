@@ -12,7 +12,7 @@ import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layou
 import { useLayoutContext } from '../metrics/layoutScope';
 import { BackToFirstItemState } from './backToFirstItemState';
 import { comfortBand, comfortDelta, firstItemIndex } from './comfortBand';
-import { useFallenFocusCatcher } from './fallenFocus';
+import { useFallenFocusCatcher } from '../focus/fallenFocus';
 import { isScrolling, scrollListTo, settleScroll } from '../motion/scrollMotion';
 
 export interface RemoteBrowseContentProps {

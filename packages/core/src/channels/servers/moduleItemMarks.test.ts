@@ -232,6 +232,31 @@ describe('favourites and watched marks of module items', () => {
       });
     });
 
+    it('opens the series of an episode marked on its page: from 收藏 with its episodes, from 影记 at that episode', async () => {
+      core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
+      const series = { id: 's1', name: '远山', type: 'series', episodes: [{ id: 'b1', name: '归途', season: 2, episode: 1 }] };
+      const stamp = await install(record());
+      const mark = {
+        server: id,
+        stamp,
+        item: { id: 'b1', name: '归途', type: 'episode', season: 2, episode: 1, seriesID: 's1', seriesName: '远山' },
+        work: series,
+      };
+      const seriesPage = (at: Readonly<Record<string, unknown>>) => ({
+        title: '远山',
+        page: expect.objectContaining({
+          view: 'detail',
+          subject: expect.objectContaining({ id: 's1', type: 'series', ...at, episodes: [expect.objectContaining({ id: 'b1' })] }),
+        }),
+      });
+      await call('moduleItemMark', { ...mark, action: 'favorite', value: true, newFolder: '片单' });
+      expect(await call('moduleLibraryCard', { server: id, stamp, card: await libraryCard() })).toEqual(seriesPage({}));
+      await call('moduleItemMark', { ...mark, action: 'watched', value: true });
+      const viewed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'history', visit: 'v1' })) as { items: Record<string, unknown>[] };
+      const row = viewed.items.find((item) => item['type'] === 'episode');
+      expect(await call('moduleLibraryCard', { server: id, stamp, card: row ?? {} })).toEqual(seriesPage({ initialSeason: 2, initialEpisode: 1 }));
+    });
+
     it.each([
       ['a record saved since the card was drawn', { name: '新名' }, '模块账号已变更，请重新打开'],
       ['another account of the module', { username: 'bob' }, '模块账号已变更'],

@@ -78,6 +78,14 @@ const drawnItemOf = (card: Readonly<Record<string, unknown>>): Readonly<Record<s
   return item;
 };
 
+/** The episode a series' detail view opens at, as a server's episode card names it. */
+const openedAt = (episode: ModuleItemRecord): { initialSeason?: number; initialEpisode?: number } => {
+  const numberOf = (value: unknown): number | undefined =>
+    typeof value === 'number' && Number.isInteger(value) ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
+  const [season, number] = [numberOf(episode['season']), numberOf(episode['episode'])];
+  return season === undefined || number === undefined ? {} : { initialSeason: season, initialEpisode: number };
+};
+
 /** The site's confirmations of marks, one after another for the same module, action address, item and mark. */
 const siteConfirmations = new Map<string, Promise<void>>();
 
@@ -145,6 +153,10 @@ export class ModuleItemMarking {
     // The library's card of the item opens what the module page would open for it, while this is fresh. Kept before
     // the site hears of the mark: its answer drops the module's stored pages, which moves the disk cache's writes on.
     if (value) await this.#personalCards.keep(marked.module, String(record['id']), withSources(core, argument.item));
+    // An episode's card opens its series, as a server's does: the series is kept with it, under the id the episode names.
+    const series = record['seriesID'];
+    if (value && record['type'] === 'episode' && typeof series === 'string' && argument.work !== undefined)
+      await this.#personalCards.keep(marked.module, series, withSources(core, argument.work));
     if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
     return marksOf(library, record);
   }
@@ -153,9 +165,10 @@ export class ModuleItemMarking {
    * "moduleLibraryCard": what the library's card of a marked item opens. While the item the mark was
    * set on is kept (ten minutes after the mark): the page at its address, or its embedded page; else
    * the module's detail view about the kept item, or once nothing is kept about what the card says of
-   * it. A page goes as the module pages go, its pictures at their loopback addresses and its items
-   * made cards. A card of another account of the module fails "模块账号已变更", one of a record saved
-   * since the card was drawn "模块账号已变更，请重新打开".
+   * it. An episode's card opens its series while the series is kept with the episode's mark (a
+   * detail view at that episode). A page goes as the module pages go, its pictures at their loopback
+   * addresses and its items made cards. A card of another account of the module fails "模块账号已变更",
+   * one of a record saved since the card was drawn "模块账号已变更，请重新打开".
    */
   async libraryCard({ server, stamp, card }: ModuleLibraryCardArgument): Promise<ModuleLibraryOpening> {
     const core = this.#core;
@@ -163,7 +176,8 @@ export class ModuleItemMarking {
     const module = core.modules.recordFor(server, stamp);
     const drawn = drawnItemOf(card);
     const record = kindOperation('plugin', 'keptItemRecord')(core, module, drawn);
-    const kept = await this.#personalCards.read(module, String(record['id']));
+    const series = await this.#keptSeriesOf(module, record);
+    const kept = series ?? (await this.#personalCards.read(module, String(record['id'])));
     const name = typeof kept?.['name'] === 'string' ? kept['name'] : typeof drawn['name'] === 'string' ? drawn['name'] : undefined;
     const title = name === undefined ? {} : { title: name };
     const pageUrl = kept?.['pageUrl'];
@@ -172,8 +186,19 @@ export class ModuleItemMarking {
     // The kept item is one the core answered and the app handed back, in its canonical form.
     const page = (isPlainObject(embedded) && Array.isArray(embedded['items'])
       ? embedded
-      : { view: 'detail', name: name ?? '', subject: { coverBadge: {}, ...(kept ?? drawn) }, items: [] }) as unknown as ModulePage;
+      : {
+          view: 'detail',
+          name: name ?? '',
+          subject: { coverBadge: {}, ...(kept ?? drawn), ...(series === undefined ? {} : openedAt(record)) },
+          items: [],
+        }) as unknown as ModulePage;
     const issue = core.artworkAddress;
     return { ...title, page: moduleAnswerOf(issue === undefined ? page : withPictureAddresses(page, server, issue), false) };
+  }
+
+  /** The series kept with a marked episode, which the episode's card opens while it is kept. */
+  async #keptSeriesOf(module: KeptRecord, record: ModuleItemRecord): Promise<ModuleItemRecord | undefined> {
+    const series = record['seriesID'];
+    return record['type'] === 'episode' && typeof series === 'string' ? this.#personalCards.read(module, series) : undefined;
   }
 }

@@ -20,6 +20,8 @@ export interface ModuleItemMarkArgument extends ModuleItemArgument {
   readonly newFolder?: string;
   /** The page's own address for the action (its "actions" entry): the site hears of the mark too, after it is kept. */
   readonly siteAction?: string;
+  /** An episode's series as its page lists it: the library's card of the episode opens the series, as a server's episode card does. */
+  readonly work?: ArgumentMap;
 }
 
 /**
@@ -43,6 +45,8 @@ export const readModuleItemMarkArgument = (arg: unknown): ModuleItemMarkArgument
   const folder = optionalText('moduleItemMark', map, 'folder');
   const newFolder = optionalText('moduleItemMark', map, 'newFolder');
   const siteAction = optionalText('moduleItemMark', map, 'siteAction');
+  const work = map['work'];
+  if (work !== undefined && !isPlainObject(work)) throw invalidArgument('moduleItemMark', 'work 应为对象');
   return {
     ...readModuleItemArgument('moduleItemMark', arg),
     action,
@@ -50,6 +54,7 @@ export const readModuleItemMarkArgument = (arg: unknown): ModuleItemMarkArgument
     ...(folder === undefined ? {} : { folder }),
     ...(newFolder === undefined ? {} : { newFolder }),
     ...(siteAction === undefined ? {} : { siteAction }),
+    ...(work === undefined ? {} : { work }),
   };
 };
 

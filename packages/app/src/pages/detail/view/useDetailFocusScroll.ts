@@ -1,9 +1,10 @@
-/** The detail page's handlers for the television's focus-driven scrolling; on other devices they do nothing. */
+/** The detail page's handlers for the television's focus-driven scrolling, with a focus fallen to the body caught; on other devices they do nothing. */
 import { useEffect, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { DetailController } from '../controller/DetailController';
 import { animationsDisabledOf, isTelevision, pixelRatioFactorOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { DetailFocusScroll, type FocusSection } from './detailFocusScroll';
+import { useDetailFallenFocus } from './useDetailFallenFocus';
 
 /** The sections below the play button that the focus scrolls into view: the episodes (the anchor), the cast, and the collections at the end of the page. */
 const sections: readonly FocusSection[] = [{ key: 'detail-episodes' }, { key: 'detail-cast' }, { key: 'detail-collections', scrollToEnd: true }];
@@ -49,6 +50,7 @@ export const useDetailFocusScroll = (
       }),
   );
   const television = isTelevision(layout);
+  useDetailFallenFocus(scroller, television);
   useEffect(() => {
     const element = content.current;
     if (!television || element === null || typeof ResizeObserver !== 'function') return undefined;

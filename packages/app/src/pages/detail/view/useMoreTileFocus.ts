@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, type FocusEvent, type RefObject } from 'react';
 import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { focusFallen } from '../../../ui/remoteBrowse/fallenFocus';
+import { focusFallen } from '../../../ui/focus/fallenFocus';
 
 export interface MoreTileFocus {
   readonly onFocus: () => void;
