@@ -117,14 +117,22 @@ describe('a waiting worker whose answer says its work is done', () => {
   it('is heard answering, then done, and takes the next piece', async () => {
     const waiting = startWaitingWorker(await bundledWorker(repeating), undefined, { name: 'repeating fixture', heapMb: 32 });
     const heard: unknown[][] = [[], []];
+    // Whether a ring is heard once each piece is done, then a second one at once: a piece's ring or
+    // post left standing after it was taken would have the worker look for work that never comes.
+    const rings: boolean[][] = [];
     for (const [index, piece] of ['first', 'second'].entries()) {
       waiting.begin(piece, { transfer: [], onMessage: (message) => heard[index]?.push(message) });
       await vi.waitFor(() => expect(heard[index]).toHaveLength(2));
+      rings.push([waiting.ring(), waiting.ring()]);
     }
     // Each answer reaches its listener before its end, and the end lets the worker serve again.
     expect(heard).toEqual([
       [{ echo: 'first' }, undefined],
       [{ echo: 'second' }, undefined],
+    ]);
+    expect(rings).toEqual([
+      [true, false],
+      [true, false],
     ]);
     expect(waiting.ended).toBe(false);
     waiting.kill();

@@ -75,7 +75,8 @@ export interface WaitingWorker {
   begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
   /**
    * Says its work is near, so a worker parked for it (`thisWaitingWorkerCall`'s `park`) wakes while
-   * the work is still being made ready: false when it was rung already and has not given up yet.
+   * the work is still being made ready: false when it was rung already and has neither taken that
+   * work nor given up looking for it.
    */
   ring(): boolean;
   /** Whether it ended (and so must not be given work). */
@@ -83,9 +84,15 @@ export interface WaitingWorker {
   kill(): void;
 }
 
-// The bell a waiting worker parks on: idle, or rung (work is near or posted).
-const bellIdle = 0;
-const bellRung = 1;
+/**
+ * The bell a waiting worker parks on: twice the count of pieces of work posted to it, plus one while
+ * it is rung (its work is near). The worker knows how many pieces it took, so a piece posted is never
+ * mistaken for one taken, whatever order the post, the ring and the take come in; taking a piece
+ * quiets the ring it was rung for, so a worker done with its piece parks asleep instead of looking
+ * for work that never comes.
+ */
+const rungBit = 1;
+const postedStep = 2;
 /** How long a rung worker looks for its work before it parks again: a ring whose work never comes costs no more. */
 const rungLookMs = 2;
 /** The longest a parked worker sleeps before its loop takes a turn. */
@@ -93,8 +100,9 @@ const parkSliceMs = 1000;
 
 const newBell = (): Int32Array => new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
 
-const sound = (bell: Int32Array): void => {
-  Atomics.store(bell, 0, bellRung);
+/** Counts a piece posted (after its post: a worker woken by it finds it at once) and wakes the worker. */
+const soundPosted = (bell: Int32Array): void => {
+  Atomics.add(bell, 0, postedStep);
   Atomics.notify(bell, 0);
 };
 
@@ -170,15 +178,17 @@ export const startWaitingWorker = (
       if (ended) queueMicrotask(finish);
       else {
         worker.postMessage(data, [...transfer]);
-        // Posted first: a parked worker woken by the bell finds it at once.
-        sound(bell);
+        soundPosted(bell);
       }
       return { kill, owe: (deadlineMs) => watch.owe(deadlineMs), exited };
     },
     ring: () => {
-      if (ended || Atomics.compareExchange(bell, 0, bellIdle, bellRung) !== bellIdle) return false;
-      Atomics.notify(bell, 0);
-      return true;
+      for (let word = Atomics.load(bell, 0); !ended && (word & rungBit) === 0; word = Atomics.load(bell, 0)) {
+        if (Atomics.compareExchange(bell, 0, word, word | rungBit) !== word) continue;
+        Atomics.notify(bell, 0);
+        return true;
+      }
+      return false;
     },
     kill,
   };
@@ -194,16 +204,19 @@ const lookFor = (port: MessagePort, lookMs: number): { message: unknown } | unde
 };
 
 /**
- * Sleeps on the bell until the work is on the port. A ring wakes it ahead of the work, so the thread
- * is running when the work is posted; a ring whose work does not come sends it back to sleep.
+ * Sleeps on the bell until the work is on the port, `taken` being the bell's count of the pieces
+ * taken already. A ring wakes it ahead of the work, so the thread is running when the work is
+ * posted; a ring whose work does not come sends it back to sleep.
  */
-const parkedFor = (port: MessagePort, bell: Int32Array): { message: unknown } | undefined => {
-  Atomics.wait(bell, 0, bellIdle, parkSliceMs);
-  if (Atomics.load(bell, 0) !== bellRung) return receiveMessageOnPort(port);
-  const taken = lookFor(port, rungLookMs);
-  if (taken !== undefined) return taken;
-  // Given up before the work was posted: its post rings again. Looked once more after, for a post in between.
-  Atomics.compareExchange(bell, 0, bellRung, bellIdle);
+const parkedFor = (port: MessagePort, bell: Int32Array, taken: number): { message: unknown } | undefined => {
+  Atomics.wait(bell, 0, taken, parkSliceMs);
+  const word = Atomics.load(bell, 0);
+  if ((word & ~rungBit) !== taken || (word & rungBit) === 0) return receiveMessageOnPort(port);
+  const found = lookFor(port, rungLookMs);
+  if (found !== undefined) return found;
+  // Given up before the work was posted: its post changes the word, so only this ring is quieted,
+  // and the port is looked at once more after, for a post in between.
+  Atomics.compareExchange(bell, 0, word, word & ~rungBit);
   return receiveMessageOnPort(port);
 };
 
@@ -228,11 +241,15 @@ export const thisWaitingWorkerCall = async (): Promise<{
   const { preparation, bell } = workerData as { preparation: unknown; bell: Int32Array };
   // Takes the awaited piece however it comes: from the loop, or from the port while parked.
   let deliver: ((message: unknown) => void) | undefined;
+  // The bell's count of the pieces taken: the ring each was rung for is quieted as it is taken.
+  let taken = 0;
   const next = (): Promise<unknown> =>
     new Promise<unknown>((resolve) => {
       const take = (message: unknown): void => {
         parentPort?.off('message', take);
         deliver = undefined;
+        taken = (taken + postedStep) | 0;
+        Atomics.and(bell, 0, ~rungBit);
         resolve(message);
       };
       deliver = take;
@@ -245,8 +262,8 @@ export const thisWaitingWorkerCall = async (): Promise<{
     post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]),
     park: async () => {
       while (parentPort !== null && deliver !== undefined) {
-        const taken = parkedFor(parentPort, bell);
-        if (taken !== undefined) deliver?.(taken.message);
+        const found = parkedFor(parentPort, bell, taken);
+        if (found !== undefined) deliver?.(found.message);
         else await new Promise((turn) => setImmediate(turn));
       }
       await work;

@@ -7,6 +7,8 @@ export interface SpareWorker {
   ready(): void;
   /** The spare when one waits, else a thread started now. */
   take(): Promise<WaitingWorker>;
+  /** The spare when one waits, handed over in this turn; undefined when none does. */
+  takeWaiting(): WaitingWorker | undefined;
   /** Wakes the spare that waits parked, its work about to be taken and posted (`WaitingWorker.ring`). */
   ring(): void;
   /** A thread done with its work becomes the spare: a spare already waiting ends it, and one that ended is replaced by a fresh spare. */
@@ -41,16 +43,17 @@ export const spareWorker = (entry: () => Promise<URL>, options: Pick<OneCallWork
       }),
     );
   };
+  const takeWaiting = (): WaitingWorker | undefined => {
+    const ahead = spare;
+    spare = undefined;
+    if (ahead !== undefined) clearTimeout(ahead.idle);
+    return ahead !== undefined && !ahead.worker.ended ? ahead.worker : undefined;
+  };
   return {
     ready,
     ring: () => void spare?.worker.ring(),
-    take: async () => {
-      const module = await entry();
-      const ahead = spare;
-      spare = undefined;
-      if (ahead !== undefined) clearTimeout(ahead.idle);
-      return ahead !== undefined && !ahead.worker.ended ? ahead.worker : startWaitingWorker(module, undefined, options);
-    },
+    takeWaiting,
+    take: async () => takeWaiting() ?? startWaitingWorker(await entry(), undefined, options),
     keep: (worker) => {
       if (worker.ended) ready();
       else if (spare !== undefined && !spare.worker.ended) worker.kill();

@@ -189,6 +189,8 @@ class OpenDiscPlayback implements DiscPlayback {
       log: options.log,
       failTitle: () => this.failTitle(),
       titleStreamStarts: () => this.#titleStreamStarts(),
+      // Only the disc's own order is kept ahead: a chosen audio stream reorders every read of the title.
+      readNow: (command, args) => (this.closed || this.#audioOrder !== undefined ? undefined : this.#titleStart?.readNow(command, args)),
       // Only an image over plain HTTP is read straight from its server: an https one's download starts as ever.
       ...(!overPlainHttp(image) ? {} : { mainTitleBytes: (first: number, last: number, retired: AbortSignal) => this.mainTitleBytes(first, last, retired) }),
     };
@@ -267,8 +269,11 @@ class OpenDiscPlayback implements DiscPlayback {
       // The title server is bound while the disc opens, and what a player asks first is asked of the
       // reader the moment it opened, so both are ready by the time a player connects.
       const disc = this.#workers.open().then((opened) => {
-        if (opened && !this.closed)
+        if (opened && !this.closed) {
           this.#titleStart = new MainTitleStart((command, args, room) => this.#workers.callReader(command, args, room), firstTitleChunkBytes);
+          // Known as the title server's own from then: a player's first range need not ask for it.
+          void this.#titleStart.size.then((size) => (size === undefined ? undefined : this.#state.keepTitleSize(-1, size)));
+        }
         return opened;
       });
       const [discOpened, listened] = await Promise.all([disc, this.#listen()]);

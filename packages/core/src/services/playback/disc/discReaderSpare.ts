@@ -21,3 +21,6 @@ export const ringDiscReader = (): void => spare.ring();
 
 /** The reader thread for a disc being opened: the spare when one waits, else one started now. */
 export const takeDiscReader = (): Promise<WaitingWorker> => spare.take();
+
+/** The spare reader when one waits, handed over in this turn (see `takeDiscReader`). */
+export const takeWaitingDiscReader = (): WaitingWorker | undefined => spare.takeWaiting();

@@ -32,35 +32,33 @@ const discReaderMain = async (): Promise<void> => {
   const library = new DiscLibrary(libblurayExports());
   // An open over a source that reads nothing fails at its first read: the open's code, this side's
   // and the binding's, has then run once on this thread, so the disc's own open does not compile it
-  // on the way. The read buffer's memory is taken and given back once as well: the C heap keeps it
-  // for this thread, so the open's own allocation, zeroed, finds its pages there instead of faulting
-  // in a fresh megabyte (about a millisecond). Nothing is left to ready after that: it sleeps on its
-  // bell, which the hand-over rings.
+  // on the way. The buffers the commands read into are taken now too, so the disc's open posts its
+  // answer the moment the library opened it rather than after a zeroed megabyte (up to a millisecond
+  // on a busy machine). Nothing is left to ready after that: it sleeps on its bell, which the
+  // hand-over rings.
   library.required('trd_open')(() => -1);
-  library.required('trd_free')(library.required('trd_alloc')(readBufferBytes));
-  await park();
-  const start = (await work) as DiscReaderStart;
-  const handle = library.required('trd_open')(sharedSectorSource(start.source));
-  if (handle === null) {
-    post([0, null]);
-    start.commands.close();
-    return;
-  }
   const alloc = library.required('trd_alloc');
   const readBuffer = alloc(readBufferBytes);
   const stateBuffer = alloc(stateBufferBytes);
-  const shutdown = (): void => {
-    start.commands.close();
+  const freeBuffers = (): void => {
     library.required('trd_free')(stateBuffer);
     library.required('trd_free')(readBuffer);
+  };
+  await park();
+  const start = (await work) as DiscReaderStart;
+  const handle = readBuffer === null || stateBuffer === null ? null : library.required('trd_open')(sharedSectorSource(start.source));
+  if (handle === null || readBuffer === null || stateBuffer === null) {
+    post([0, null]);
+    freeBuffers();
+    start.commands.close();
+    return;
+  }
+  const shutdown = (): void => {
+    start.commands.close();
+    freeBuffers();
     library.required('trd_close')(handle);
     start.source.port.close();
   };
-  if (readBuffer === null || stateBuffer === null) {
-    post([0, null]);
-    shutdown();
-    return;
-  }
   const state: ReaderState = { library, handle, readBuffer, stateBuffer, lastOverlayGeneration: -1 };
   post([0, library.required('trd_has_menu')(handle) !== 0]);
   // A play asks for its main title first: it is found and chosen now, while the title's server gets

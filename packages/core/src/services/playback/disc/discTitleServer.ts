@@ -20,6 +20,8 @@ export interface DiscTitleSource {
   failTitle(): string;
   /** A title's stream is about to be read: the image's download may start with its first read. */
   titleStreamStarts(): void;
+  /** A read answered at once from bytes the disc holds already (see `callReader`), undefined where it must be asked. */
+  readNow?(command: string, args: readonly number[]): Uint8Array | undefined;
   /**
    * The main title's 192-byte stream from `first` to `last` (inclusive) as an answer body straight
    * from the image, where that stream is one run of the image read as it is; undefined where it is
@@ -139,11 +141,15 @@ const readsAhead = 4;
 const chunkLength = (plan: StreamPlan, at: number): number =>
   Math.min(plan.last - at + 1, (at === plan.first ? firstPackets : chunkPackets) * (plan.tsMode ? 188 : 192));
 
-/** The chunk of the plan from `at`, as the reader reads it, into memory of an earlier chunk when one is back. */
-const readChunk = (plan: StreamPlan, at: number, source: DiscTitleSource, rooms: ArrayBuffer[]): Promise<ReaderAnswer> => {
+/** The reader's command and arguments for the plan's chunk from `at`. */
+const chunkRead = (plan: StreamPlan, at: number): [command: string, args: number[]] => {
   const offset = plan.tsMode ? (plan.sourceStart / 192) * 188 + at : plan.sourceStart + at;
-  return source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, chunkLength(plan, at)], rooms.pop());
+  return [plan.tsMode ? 'readTs' : 'read', [plan.title, offset, chunkLength(plan, at)]];
 };
+
+/** The chunk of the plan from `at`, as the reader reads it, into memory of an earlier chunk when one is back. */
+const readChunk = (plan: StreamPlan, at: number, source: DiscTitleSource, rooms: ArrayBuffer[]): Promise<ReaderAnswer> =>
+  source.callReader(...chunkRead(plan, at), rooms.pop());
 
 interface AheadRead {
   readonly answer: Promise<ReaderAnswer>;
@@ -157,6 +163,12 @@ const letGo = (reads: readonly AheadRead[]): void => {
 };
 
 const isBytes = (answer: ReaderAnswer): answer is Uint8Array => answer instanceof Uint8Array && answer.byteLength > 0;
+
+/** The plan's first chunk where the disc holds it already: the answer then begins in the turn its request came. */
+const heldChunk = (plan: StreamPlan, source: DiscTitleSource): Uint8Array | undefined => {
+  const held = source.readNow?.(...chunkRead(plan, plan.first));
+  return held !== undefined && isBytes(held) ? held : undefined;
+};
 
 /**
  * The plan's first chunk, read before any answer is sent so a title that cannot be read is refused
@@ -226,12 +238,28 @@ const stream = async (plan: StreamPlan, first: Uint8Array, response: ServerRespo
   return at;
 };
 
-/** The source bytes a segment or whole-title request covers, or undefined when it has none now. */
-const sourceBytes = async (
+interface SourceBytes {
+  readonly start: number;
+  readonly size: number;
+}
+
+/** A title's size asked of the reader, kept for the requests after it. */
+const askedSize = async (title: number, source: DiscTitleSource): Promise<SourceBytes | undefined> => {
+  const size = await source.callReader('size', [title]);
+  if (typeof size !== 'number') return undefined;
+  if (Number.isInteger(size) && size > 0) source.state.keepTitleSize(title, size);
+  return { start: 0, size };
+};
+
+/**
+ * The source bytes a segment or whole-title request covers, or undefined when it has none now:
+ * at once where they are known, the reader asked only for a title size not known yet.
+ */
+const sourceBytes = (
   name: TitleName,
   index: readonly number[] | undefined,
   source: DiscTitleSource,
-): Promise<{ start: number; size: number } | undefined> => {
+): SourceBytes | undefined | Promise<SourceBytes | undefined> => {
   const { state } = source;
   if (name.kind === 'segment') {
     const n = name.segment ?? 0;
@@ -241,11 +269,7 @@ const sourceBytes = async (
   }
   if (state.tsMode && state.anchoredRange !== undefined) return { start: state.anchoredRange[1], size: state.anchoredRange[3] - state.anchoredRange[1] };
   const known = state.titleSizes.get(name.title);
-  if (known !== undefined) return { start: 0, size: known };
-  const size = await source.callReader('size', [name.title]);
-  if (typeof size !== 'number') return undefined;
-  if (Number.isInteger(size) && size > 0) state.keepTitleSize(name.title, size);
-  return { start: 0, size };
+  return known === undefined ? askedSize(name.title, source) : { start: 0, size: known };
 };
 
 /** The rest of a main title's range asked of the image while its first chunk is read through the reader. */
@@ -329,7 +353,8 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   }
   const tsMode = state.tsMode;
   const generation = request.method === 'GET' ? state.newStreamGeneration() : state.streamGeneration;
-  const bytes = await sourceBytes(name, index, source);
+  const found = sourceBytes(name, index, source);
+  const bytes = found instanceof Promise ? await found : found;
   if (bytes === undefined || !Number.isInteger(bytes.size) || bytes.size <= 0 || (tsMode && (bytes.start % 192 !== 0 || bytes.size % 192 !== 0)))
     return refuse(response, 410);
   const total = tsMode ? (bytes.size / 192) * 188 : bytes.size;
@@ -355,7 +380,7 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   const fromImage = name.kind === 'm2ts' && name.title === -1 && !tsMode && source.mainTitleBytes !== undefined && restFrom <= plan.last;
   const rest = fromImage ? askImage(plan, restFrom, source) : undefined;
   if (!small && !fromImage) source.titleStreamStarts();
-  const first = await firstChunk(plan, source);
+  const first = heldChunk(plan, source) ?? (await firstChunk(plan, source));
   if (typeof first === 'string') {
     rest?.end();
     void rest?.body.then((body) => body?.destroy());

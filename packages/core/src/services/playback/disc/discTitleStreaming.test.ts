@@ -147,4 +147,29 @@ describe('a title streamed by the title server', () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
+
+  it('sends a first chunk the disc holds already as its start, and reads only what follows it', async () => {
+    const reader = fakeReader();
+    const held = new Uint8Array(chunkBytes).map((_, offset) => byteAt(offset));
+    // Held for the first chunk's exact read only, as the main title's head is.
+    reader.source.readNow = (command, [title, offset, length]) =>
+      command === 'read' && title === -1 && offset === 0 && length === chunkBytes ? held.slice() : undefined;
+    const asked = vi.spyOn(reader.source, 'callReader');
+    const body = await serving(
+      reader.source,
+      (port) =>
+        new Promise<Buffer>((resolve, reject) => {
+          get({ host: '127.0.0.1', port, path: '/token/-1.m2ts', headers: { host: `127.0.0.1:${String(port)}` } }, (response) => {
+            const parts: Buffer[] = [];
+            response.on('data', (part: Buffer) => parts.push(part));
+            response.on('end', () => resolve(Buffer.concat(parts)));
+            response.on('error', reject);
+          }).on('error', reject);
+        }),
+    );
+    expect(body.byteLength).toBe(titleBytes);
+    expect(body.findIndex((value, offset) => value !== byteAt(offset))).toBe(-1);
+    const reads = asked.mock.calls.filter(([command]) => command === 'read').map(([, args]) => args[1] ?? 0);
+    expect(Math.min(...reads)).toBe(chunkBytes);
+  });
 });

@@ -4,8 +4,8 @@ import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
 import type { DiscHttpCall } from './hostHttpTransport';
-import { readyDiscReader, ringDiscReader, takeDiscReader } from './discReaderSpare';
-import { keepIsoInputWorker, readyIsoInputWorker, ringIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { readyDiscReader, ringDiscReader, takeDiscReader, takeWaitingDiscReader } from './discReaderSpare';
+import { keepIsoInputWorker, readyIsoInputWorker, ringIsoInputWorker, takeIsoInputWorker, takeWaitingIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 import { giveBackSectorBuffer, takeSectorBuffer } from './sectorBufferPool';
 
@@ -78,6 +78,12 @@ const paidThen =
     answered?.();
     resolve(answer);
   };
+
+/** A disc's two threads, taken for it. */
+interface Threads {
+  readonly iso: WaitingWorker;
+  readonly reader: WaitingWorker;
+}
 
 /** One disc's reader and ISO input workers, with what they told of the image. */
 class DiscWorkerPair implements DiscWorkers {
@@ -196,12 +202,27 @@ class DiscWorkerPair implements DiscWorkers {
     this.#pending.delete(id);
   };
 
-  /** Both threads, spares where they wait: a thread taken is always either given its work or ended. */
-  async #takeThreads(): Promise<{ readonly iso: WaitingWorker; readonly reader: WaitingWorker } | undefined> {
-    const [iso, reader] = await Promise.allSettled([takeIsoInputWorker(), takeDiscReader()]);
-    const taken = [iso, reader].flatMap((take) => (take.status === 'fulfilled' ? [take.value] : []));
-    const failure = [iso, reader].find((take) => take.status === 'rejected');
-    if (failure !== undefined || this.#closed || iso.status !== 'fulfilled' || reader.status !== 'fulfilled') {
+  /**
+   * Both threads: the spares where both wait, in this turn, so the disc is posted to them before
+   * anything else of the open runs; else the ones that wait and threads started now. A thread taken
+   * is always either given its work or ended.
+   */
+  #takeThreads(): Threads | undefined | Promise<Threads | undefined> {
+    const iso = takeWaitingIsoInputWorker();
+    const reader = takeWaitingDiscReader();
+    if (iso !== undefined && reader !== undefined)
+      return this.#given([
+        { status: 'fulfilled', value: iso },
+        { status: 'fulfilled', value: reader },
+      ]);
+    return Promise.allSettled([iso ?? takeIsoInputWorker(), reader ?? takeDiscReader()]).then((taken) => this.#given(taken));
+  }
+
+  /** The threads taken, unless a take failed or the disc closed meanwhile: then every one taken is ended. */
+  #given([iso, reader]: readonly PromiseSettledResult<WaitingWorker>[]): Threads | undefined {
+    const taken = [iso, reader].flatMap((take) => (take?.status === 'fulfilled' ? [take.value] : []));
+    const failure = [iso, reader].find((take) => take?.status === 'rejected');
+    if (failure !== undefined || this.#closed || iso?.status !== 'fulfilled' || reader?.status !== 'fulfilled') {
       for (const thread of taken) thread.kill();
       this.#closePorts();
       if (failure !== undefined) throw failure.reason;
@@ -218,7 +239,8 @@ class DiscWorkerPair implements DiscWorkers {
     ringDiscReader();
     const { url, headers, admitted } = this.image;
     const hostHttp = this.#hostHttp?.far;
-    const threads = await this.#takeThreads();
+    const found = this.#takeThreads();
+    const threads = found instanceof Promise ? await found : found;
     if (threads === undefined) return false;
     const taken = threads.iso;
     this.#isoThread = taken;

@@ -32,3 +32,6 @@ export const takeIsoInputWorker = (): Promise<WaitingWorker> => spare.take();
  * is ended when a spare already waits.
  */
 export const keepIsoInputWorker = (worker: WaitingWorker): void => spare.keep(worker);
+
+/** The spare ISO input thread when one waits, handed over in this turn (see `takeIsoInputWorker`). */
+export const takeWaitingIsoInputWorker = (): WaitingWorker | undefined => spare.takeWaiting();

@@ -12,6 +12,8 @@ type Ask = (command: string, args: readonly ReaderArgument[], room?: ArrayBuffer
 export class MainTitleStart {
   readonly #size: Promise<ReaderAnswer>;
   readonly #head: Promise<ReaderAnswer>;
+  /** The head once the reader gave it, for a read answered in the same turn as its request. */
+  #headCame: Uint8Array | undefined;
 
   constructor(
     private readonly ask: Ask,
@@ -19,6 +21,14 @@ export class MainTitleStart {
   ) {
     this.#size = ask('size', [-1]);
     this.#head = ask('read', [-1, 0, headBytes]);
+    void this.#head.then((head) => {
+      if (head instanceof Uint8Array) this.#headCame = head;
+    });
+  }
+
+  /** The main title's size once the reader gave it, a positive number, else undefined. */
+  get size(): Promise<number | undefined> {
+    return this.#size.then((size) => (typeof size === 'number' && size > 0 ? size : undefined));
   }
 
   /** A reader command's answer: from what was kept where the command asks for it, else the reader's own. */
@@ -27,12 +37,28 @@ export class MainTitleStart {
     return kept === undefined ? this.ask(command, args, room) : kept.then((answer) => answer ?? this.ask(command, args, room));
   }
 
+  /** A read of the head's bytes answered now, a copy of its own, where the head came already and holds all of it. */
+  readNow(command: string, args: readonly ReaderArgument[]): Uint8Array | undefined {
+    const range = this.#headRange(command, args);
+    const head = this.#headCame;
+    return range === undefined || head === undefined ? undefined : this.#cut(head, range);
+  }
+
   /** What was kept for the command, undefined where it is none of it (asked at once, in the order it came). */
   #kept(command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer | undefined> | undefined {
+    if (command === 'size' && args.length === 1 && Number(args[0]) === -1) return this.size;
+    const range = this.#headRange(command, args);
+    return range === undefined ? undefined : this.#head.then((head) => (head instanceof Uint8Array ? this.#cut(head, range) : undefined));
+  }
+
+  /** Where a read of the main title lies in the head asked for, undefined for any other command or read. */
+  #headRange(command: string, args: readonly ReaderArgument[]): { readonly offset: number; readonly end: number } | undefined {
     const [title, offset = -1, length = 0] = args.map(Number);
-    if (title !== -1) return undefined;
-    if (command === 'size' && args.length === 1) return this.#size.then((size) => (typeof size === 'number' && size > 0 ? size : undefined));
-    if (command !== 'read' || args.length !== 3 || offset < 0 || length < 1 || offset + length > this.headBytes) return undefined;
-    return this.#head.then((head) => (head instanceof Uint8Array && offset + length <= head.byteLength ? head.slice(offset, offset + length) : undefined));
+    if (command !== 'read' || title !== -1 || args.length !== 3 || offset < 0 || length < 1 || offset + length > this.headBytes) return undefined;
+    return { offset, end: offset + length };
+  }
+
+  #cut(head: Uint8Array, { offset, end }: { readonly offset: number; readonly end: number }): Uint8Array | undefined {
+    return end <= head.byteLength ? head.slice(offset, end) : undefined;
   }
 }
