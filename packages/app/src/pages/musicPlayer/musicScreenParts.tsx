@@ -49,13 +49,14 @@ export const MusicArtwork = ({
   </div>
 );
 
-export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; readonly color: string }): ReactNode => {
+/** `scale`: the pixels a text size's unit takes (a television's reference unit; 1 on a handheld). */
+export const MusicTitleRow = ({ state, color, scale }: { readonly state: MusicState; readonly color: string; readonly scale: number }): ReactNode => {
   const theme = useTheme();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
       <span
         data-testid="music-title"
-        style={{ flex: '1 1 0', minWidth: 0, fontSize: 18, fontWeight: 500, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        style={{ flex: '1 1 0', minWidth: 0, fontSize: 18 * scale, fontWeight: 500, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {textOf(state.name)}
       </span>
@@ -63,7 +64,7 @@ export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; re
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          fontSize: 12,
+          fontSize: 12 * scale,
           textAlign: 'right',
           color: secondaryTextColor(theme.brightness),
           overflow: 'hidden',
@@ -77,15 +78,25 @@ export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; re
   );
 };
 
-export const MusicErrorRow = ({ text, color, onRetry }: { readonly text: string; readonly color: string; readonly onRetry: () => void }): ReactNode => {
+export const MusicErrorRow = ({
+  text,
+  color,
+  scale,
+  onRetry,
+}: {
+  readonly text: string;
+  readonly color: string;
+  readonly scale: number;
+  readonly onRetry: () => void;
+}): ReactNode => {
   const theme = useTheme();
   return text === '' ? null : (
-    <div role="alert" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, fontSize: 12, color: theme.colorScheme.error }}>
+    <div role="alert" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, fontSize: 12 * scale, color: theme.colorScheme.error }}>
       <span>{text}</span>
       <button
         type="button"
         onClick={onRetry}
-        style={{ fontSize: 12, border: 'none', background: 'transparent', color, cursor: 'pointer', textDecoration: 'underline' }}
+        style={{ fontSize: 12 * scale, border: 'none', background: 'transparent', color, cursor: 'pointer', textDecoration: 'underline' }}
       >
         重试
       </button>
@@ -99,12 +110,14 @@ export interface MusicLyricsProps {
   readonly timed: boolean;
   readonly landscape: boolean;
   readonly color: string;
+  /** The pixels a text size's unit takes. */
+  readonly scale: number;
   readonly onSeek: ((start: number) => void) | undefined;
   readonly leaveTarget: RefObject<HTMLButtonElement | null> | undefined;
 }
 
 /** The lyrics, or a line saying why there are none. */
-export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSeek, leaveTarget }: MusicLyricsProps): ReactNode => {
+export const MusicLyrics = ({ state, currentLine, timed, landscape, color, scale, onSeek, leaveTarget }: MusicLyricsProps): ReactNode => {
   const lines = state.lyrics ?? [];
   return lines.length > 0 ? (
     <LyricsPanel
@@ -116,11 +129,12 @@ export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSee
       topAnchored={!landscape}
       inset={landscape ? 12 : 22.5}
       color={color}
+      scale={scale}
       onSeek={onSeek}
       leaveTarget={leaveTarget}
     />
   ) : (
-    <div style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 12, color, opacity: 0.45 }}>
+    <div style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 12 * scale, color, opacity: 0.45 }}>
       {state.loadingLyrics === true ? '正在读取歌词' : state.failedLyrics === true ? '歌词暂时无法读取' : '暂无歌词'}
     </div>
   );
