@@ -9,7 +9,6 @@ import { useMemo, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
-import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { MusicTransportBar } from '../../ui/music/MusicTransportBar';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -31,8 +30,6 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
   const timed = useMemo(() => isTimedLyrics(lines), [lines]);
   const tv = isTelevision(layout);
   const shape = musicScreenLayoutOf(layout);
-  // A television's texts are in its reference units, read across the room; a handheld's in its pixels.
-  const u = tv ? pixelsPerUnitOf(layout) : 1;
   const color = primaryTextColorOf(theme);
   const canSeek = transport.canSeek;
   const volume = Math.min(1, Math.max(0, shownVolume));
@@ -50,13 +47,13 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
         hidePlaceholder={screen.artwork.pending}
       />
       <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <MusicTitleRow state={state} color={color} scale={u} />
+        <MusicTitleRow state={state} color={color} />
         <MusicSeekBar
           clock={clock}
           canSeek={canSeek}
           television={tv}
           portrait={!shape.landscape}
-          textScale={u}
+          textScale={shape.textUnit}
           color={color}
           brightness={theme.brightness}
           animationsDisabled={animationsDisabledOf(layout)}
@@ -76,7 +73,6 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
       <MusicErrorRow
         text={screen.errorText}
         color={color}
-        scale={u}
         onRetry={() => void (loadError !== undefined ? transport.refreshClock() : transport.sendTransport('toggle'))}
       />
     </>
@@ -88,7 +84,6 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
       timed={timed}
       landscape={shape.landscape}
       color={color}
-      scale={u}
       onSeek={!tv && canSeek ? screen.seekLine : undefined}
       leaveTarget={tv && !timed ? playPause : undefined}
     />

@@ -7,7 +7,9 @@ import { AssetIcon } from '../../ui/icons/assetIcon';
 import { LyricsPanel } from '../../ui/music/LyricsPanel';
 import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { secondaryTextColor } from '../../ui/text/pageText';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
+import { musicScreenLayoutOf } from './musicScreenLayout';
 import type { NowPlaying } from './musicScreenTransport';
 import { textOf } from './useMusicPlayerScreen';
 
@@ -49,9 +51,12 @@ export const MusicArtwork = ({
   </div>
 );
 
-/** `scale`: the pixels a text size's unit takes (a television's reference unit; 1 on a handheld). */
-export const MusicTitleRow = ({ state, color, scale }: { readonly state: MusicState; readonly color: string; readonly scale: number }): ReactNode => {
+/** The pixels a text size's unit takes on this screen (a television's reference unit; 1 on a handheld). */
+const useTextUnit = (): number => musicScreenLayoutOf(useLayoutContext()).textUnit;
+
+export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; readonly color: string }): ReactNode => {
   const theme = useTheme();
+  const scale = useTextUnit();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
       <span
@@ -78,18 +83,9 @@ export const MusicTitleRow = ({ state, color, scale }: { readonly state: MusicSt
   );
 };
 
-export const MusicErrorRow = ({
-  text,
-  color,
-  scale,
-  onRetry,
-}: {
-  readonly text: string;
-  readonly color: string;
-  readonly scale: number;
-  readonly onRetry: () => void;
-}): ReactNode => {
+export const MusicErrorRow = ({ text, color, onRetry }: { readonly text: string; readonly color: string; readonly onRetry: () => void }): ReactNode => {
   const theme = useTheme();
+  const scale = useTextUnit();
   return text === '' ? null : (
     <div role="alert" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, fontSize: 12 * scale, color: theme.colorScheme.error }}>
       <span>{text}</span>
@@ -110,14 +106,13 @@ export interface MusicLyricsProps {
   readonly timed: boolean;
   readonly landscape: boolean;
   readonly color: string;
-  /** The pixels a text size's unit takes. */
-  readonly scale: number;
   readonly onSeek: ((start: number) => void) | undefined;
   readonly leaveTarget: RefObject<HTMLButtonElement | null> | undefined;
 }
 
 /** The lyrics, or a line saying why there are none. */
-export const MusicLyrics = ({ state, currentLine, timed, landscape, color, scale, onSeek, leaveTarget }: MusicLyricsProps): ReactNode => {
+export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSeek, leaveTarget }: MusicLyricsProps): ReactNode => {
+  const scale = useTextUnit();
   const lines = state.lyrics ?? [];
   return lines.length > 0 ? (
     <LyricsPanel
