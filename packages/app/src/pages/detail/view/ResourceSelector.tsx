@@ -10,7 +10,6 @@ import { televisionFocusRing } from '../../../ui/focus/televisionFocusRing';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
-import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { resourceChoiceOptions, resourceSelectorState, type ResourceKind, type ResourceOption } from './resourceSelector';
@@ -53,9 +52,6 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const television = isTelevision(layout);
-  // The row's glyphs and spacing are in the units its text is: a handheld's density factor, a
-  // television's reference unit, so they keep their size beside the text across the room.
-  const unit = television ? pixelsPerUnitOf(layout) : d;
   const row = useRef<HTMLButtonElement>(null);
   const [focused, setFocused] = useState(false);
   const state = resourceSelectorState({ kind, options, stored, fallback, versionsLoading });
@@ -67,9 +63,9 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
   };
   const content = (
     <>
-      <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 7 * unit, minWidth: 61 * unit, color: secondary }}>
-        <span style={{ width: 16 * unit, display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
-          <AssetIcon name={glyph.name} color={secondary} width={glyph.size * unit} height={glyph.size * unit} />
+      <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 7 * d, minWidth: 61 * d, color: secondary }}>
+        <span style={{ width: 16 * d, display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
+          <AssetIcon name={glyph.name} color={secondary} width={glyph.size * d} height={glyph.size * d} />
         </span>
         {label}
       </span>
@@ -80,9 +76,9 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
           minWidth: 0,
           display: 'flex',
           alignItems: 'center',
-          gap: 8 * unit,
-          borderRadius: 12 * unit,
-          padding: television ? `${6 * unit}px ${10 * unit}px` : 0,
+          gap: 8 * d,
+          borderRadius: 12 * d,
+          padding: television ? `${6 * d}px ${10 * d}px` : 0,
           background: television && focused ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
           boxShadow: television && focused ? televisionFocusRing : 'none',
         }}
@@ -102,7 +98,7 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
         >
           <ChoiceValue value={state.value} source={state.source} />
         </span>
-        {state.choosable ? <ChevronIcon size={14 * unit} direction="down" color="#FFFFFF" /> : null}
+        {state.choosable ? <ChevronIcon size={14 * d} direction="down" color="#FFFFFF" /> : null}
       </span>
     </>
   );
@@ -110,7 +106,7 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
     display: 'flex',
     alignItems: 'center',
     width: '100%',
-    minHeight: 36 * unit,
+    minHeight: 36 * d,
     fontSize: size,
     lineHeight: 18 / 14,
     color: '#FFFFFF',
