@@ -10,6 +10,7 @@ import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -98,7 +99,9 @@ export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSe
     }
     return 'ignored';
   };
-  const dockWidth = Math.min(args.type === 'MusicArtist' ? 320 : 360, layout.media.size.width - 2 * pagePadding);
+  // A television draws the strip in its reference units, read across the room; a handheld in its pixels.
+  const dockUnit = television ? pixelsPerUnitOf(layout) : 1;
+  const dockWidth = Math.min((args.type === 'MusicArtist' ? 320 : 360) * dockUnit, layout.media.size.width - 2 * pagePadding);
   return (
     <>
       {dockShown && section !== undefined ? (
@@ -108,7 +111,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSe
             entries={sections}
             selected={section}
             width={dockWidth}
-            scale={1}
+            scale={dockUnit}
             accentColor={theme.colorScheme.primaryContainer}
             onSelect={select}
             // On a television the entry the focus lands on is the section shown.

@@ -259,6 +259,21 @@ describe('the music player screen', () => {
     }
   });
 
+  it.each<[string, DeviceKind, { width: number; height: number }, readonly number[]]>([
+    ['a phone', 'handheld', { width: 390, height: 844 }, [18, 12, 12, 12]],
+    ['a television', 'television', { width: 1920, height: 1080 }, [30.6, 20.4, 20.4, 20.4]],
+  ])('on %s draws the name, album, times and lyrics note in its own units, read across the room on a television', async (_case, kind, size, sizes) => {
+    await openPage(() => ({ playlistSession: 'p1', name: '夜曲', album: '专辑甲', position: 65, duration: 200 }), sessionPage, kind, size);
+    // The size a text is drawn at is the one its nearest sized box sets.
+    const drawnSize = (start: HTMLElement): number => {
+      let element: HTMLElement | null = start;
+      while (element !== null && element.style.fontSize === '') element = element.parentElement;
+      return Math.round(Number.parseFloat(element?.style.fontSize ?? '') * 10) / 10;
+    };
+    const texts = [screen.getByTestId('music-title'), screen.getByText('专辑甲'), screen.getByTestId('music-elapsed'), screen.getByText('暂无歌词')];
+    expect(texts.map(drawnSize)).toEqual(sizes);
+  });
+
   it.each<[string, DeviceKind, { width: number; height: number }, boolean]>([
     ['a phone', 'handheld', { width: 390, height: 844 }, false],
     ['a tablet in landscape', 'handheld', { width: 1133, height: 744 }, true],

@@ -53,7 +53,7 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
           canSeek={canSeek}
           television={tv}
           portrait={!shape.landscape}
-          textScale={1}
+          textScale={shape.textUnit}
           color={color}
           brightness={theme.brightness}
           animationsDisabled={animationsDisabledOf(layout)}

@@ -1,4 +1,5 @@
 import { isTelevision, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 
 export interface MusicScreenLayout {
   readonly name: 'phone-portrait' | 'phone-landscape' | 'tablet-portrait' | 'tablet-landscape' | 'television';
@@ -13,6 +14,8 @@ export interface MusicScreenLayout {
   readonly artworkWidth: number;
   readonly transportMaxWidth: number | undefined;
   readonly lyricReserve: number;
+  /** The pixels a text size's unit takes: a television's reference unit, read across the room; 1 on a handheld. */
+  readonly textUnit: number;
 }
 
 /** The turntable's frame: its width to its height. */
@@ -53,5 +56,6 @@ export const musicScreenLayoutOf = (layout: LayoutContext): MusicScreenLayout =>
     artworkWidth,
     transportMaxWidth: tv ? undefined : 960,
     lyricReserve: lyricReserveHeight(),
+    textUnit: tv ? pixelsPerUnitOf(layout) : 1,
   };
 };

@@ -7,7 +7,9 @@ import { AssetIcon } from '../../ui/icons/assetIcon';
 import { LyricsPanel } from '../../ui/music/LyricsPanel';
 import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { secondaryTextColor } from '../../ui/text/pageText';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
+import { musicScreenLayoutOf } from './musicScreenLayout';
 import type { NowPlaying } from './musicScreenTransport';
 import { textOf } from './useMusicPlayerScreen';
 
@@ -49,13 +51,17 @@ export const MusicArtwork = ({
   </div>
 );
 
+/** The pixels a text size's unit takes on this screen (a television's reference unit; 1 on a handheld). */
+const useTextUnit = (): number => musicScreenLayoutOf(useLayoutContext()).textUnit;
+
 export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; readonly color: string }): ReactNode => {
   const theme = useTheme();
+  const scale = useTextUnit();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-end', gap: 16 }}>
       <span
         data-testid="music-title"
-        style={{ flex: '1 1 0', minWidth: 0, fontSize: 18, fontWeight: 500, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        style={{ flex: '1 1 0', minWidth: 0, fontSize: 18 * scale, fontWeight: 500, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {textOf(state.name)}
       </span>
@@ -63,7 +69,7 @@ export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; re
         style={{
           flex: '1 1 0',
           minWidth: 0,
-          fontSize: 12,
+          fontSize: 12 * scale,
           textAlign: 'right',
           color: secondaryTextColor(theme.brightness),
           overflow: 'hidden',
@@ -79,13 +85,14 @@ export const MusicTitleRow = ({ state, color }: { readonly state: MusicState; re
 
 export const MusicErrorRow = ({ text, color, onRetry }: { readonly text: string; readonly color: string; readonly onRetry: () => void }): ReactNode => {
   const theme = useTheme();
+  const scale = useTextUnit();
   return text === '' ? null : (
-    <div role="alert" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, fontSize: 12, color: theme.colorScheme.error }}>
+    <div role="alert" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8, fontSize: 12 * scale, color: theme.colorScheme.error }}>
       <span>{text}</span>
       <button
         type="button"
         onClick={onRetry}
-        style={{ fontSize: 12, border: 'none', background: 'transparent', color, cursor: 'pointer', textDecoration: 'underline' }}
+        style={{ fontSize: 12 * scale, border: 'none', background: 'transparent', color, cursor: 'pointer', textDecoration: 'underline' }}
       >
         重试
       </button>
@@ -105,6 +112,7 @@ export interface MusicLyricsProps {
 
 /** The lyrics, or a line saying why there are none. */
 export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSeek, leaveTarget }: MusicLyricsProps): ReactNode => {
+  const scale = useTextUnit();
   const lines = state.lyrics ?? [];
   return lines.length > 0 ? (
     <LyricsPanel
@@ -116,11 +124,12 @@ export const MusicLyrics = ({ state, currentLine, timed, landscape, color, onSee
       topAnchored={!landscape}
       inset={landscape ? 12 : 22.5}
       color={color}
+      scale={scale}
       onSeek={onSeek}
       leaveTarget={leaveTarget}
     />
   ) : (
-    <div style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 12, color, opacity: 0.45 }}>
+    <div style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 12 * scale, color, opacity: 0.45 }}>
       {state.loadingLyrics === true ? '正在读取歌词' : state.failedLyrics === true ? '歌词暂时无法读取' : '暂无歌词'}
     </div>
   );

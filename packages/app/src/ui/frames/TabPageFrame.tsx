@@ -5,7 +5,8 @@
  */
 import type { ReactNode, Ref, UIEventHandler } from 'react';
 import { contentBottomInset } from '../layout/bottomInsets';
-import { pageMetricsOf, referenceWidthOf, tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pageMetricsOf, pixelsPerUnitOf, referenceWidthOf, tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const TabPageFrame = ({
@@ -42,10 +43,14 @@ export const TabPageFrame = ({
   );
 };
 
-/** The title and line of a page that has nothing to show yet. */
-export const EmptyTabState = ({ title, message, color }: { title: string; message: string; color: string }): ReactNode => (
-  <div style={{ display: 'grid', justifyItems: 'center', gap: 8, paddingTop: 48, color, textAlign: 'center' }}>
-    <div style={{ fontSize: 20, fontWeight: 500 }}>{title}</div>
-    <div style={{ fontSize: 14, opacity: 0.7 }}>{message}</div>
-  </div>
-);
+/** The title and line of a page that has nothing to show yet; a television's in its reference units, read across the room. */
+export const EmptyTabState = ({ title, message, color }: { title: string; message: string; color: string }): ReactNode => {
+  const layout = useLayoutContext();
+  const k = isTelevision(layout) ? pixelsPerUnitOf(layout) : 1;
+  return (
+    <div style={{ display: 'grid', justifyItems: 'center', gap: 8 * k, paddingTop: 48 * k, color, textAlign: 'center' }}>
+      <div style={{ fontSize: 20 * k, fontWeight: 500 }}>{title}</div>
+      <div style={{ fontSize: 14 * k, opacity: 0.7 }}>{message}</div>
+    </div>
+  );
+};

@@ -2,12 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceFacts, type DeviceKind, type Size } from '@tilvaro/shared/layout/layoutContext';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { themeFor, type Brightness } from '../theme/appTheme';
 import { ThemeScope } from '../theme/themeScope';
 import { ConstraintLayoutBuilder } from './constraintLayoutBuilder';
 import { DeviceChrome } from './deviceChrome';
 import { OffstageGate } from './offstageGate';
+import { EmptyTabState } from './TabPageFrame';
 
 const installed = vi.hoisted(() => ({ arrows: 0, sounds: 0 }));
 vi.mock('../focus/directionalFocus', () => ({ installDirectionalFocus: () => ((installed.arrows += 1), () => (installed.arrows -= 1)) }));
@@ -17,6 +19,21 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
   document.documentElement.style.colorScheme = '';
+});
+
+describe('empty tab state', () => {
+  it.each<[string, DeviceKind, number, readonly string[]]>([
+    ['a phone', 'handheld', 390, ['20px', '14px']],
+    ['a television', 'television', 1920, ['34px', '23.8px']],
+  ])('on %s draws its title and line in its own units, read across the room on a television', (_case, kind, width, sizes) => {
+    const layout = plainScreen(kind, width, (width * 9) / 16);
+    render(
+      <DeviceLayoutScope device={layout.device!} media={layout.media}>
+        <EmptyTabState title="搜索" message="按下搜索栏输入关键词" color="#000" />
+      </DeviceLayoutScope>,
+    );
+    expect([screen.getByText('搜索').style.fontSize, screen.getByText('按下搜索栏输入关键词').style.fontSize]).toEqual(sizes);
+  });
 });
 
 describe('device chrome', () => {

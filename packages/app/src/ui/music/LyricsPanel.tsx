@@ -16,6 +16,8 @@ export interface LyricsPanelProps {
   readonly topAnchored: boolean;
   readonly inset: number;
   readonly color: string;
+  /** The pixels a type size's unit takes (a television's reference unit); 1 unless told. */
+  readonly scale?: number;
   readonly onSeek?: ((start: number) => void) | undefined;
   /** Where Left hands the focus: given on a television for untimed lyrics. */
   readonly leaveTarget?: RefObject<HTMLElement | null> | undefined;
@@ -38,7 +40,18 @@ const startOf = (line: MusicLyricLine): number | undefined =>
 const edgeMask = (topAnchored: boolean): string =>
   topAnchored ? 'linear-gradient(to bottom, #000 85%, transparent 100%)' : 'linear-gradient(to bottom, transparent 0%, #000 15%, #000 85%, transparent 100%)';
 
-export const LyricsPanel = ({ lines, currentLine, synced, compact, topAnchored, inset, color, onSeek, leaveTarget }: LyricsPanelProps): ReactNode => {
+export const LyricsPanel = ({
+  lines,
+  currentLine,
+  synced,
+  compact,
+  topAnchored,
+  inset,
+  color,
+  scale = 1,
+  onSeek,
+  leaveTarget,
+}: LyricsPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const seekable = onSeek !== undefined && synced;
   const renderLine = useCallback(
@@ -50,11 +63,11 @@ export const LyricsPanel = ({ lines, currentLine, synced, compact, topAnchored, 
           role="listitem"
           data-testid={`lyric-line/${String(index)}`}
           style={{
-            padding: `0 12px ${String(compact ? 28 : 36)}px ${String(inset)}px`,
+            padding: `0 12px ${String((compact ? 28 : 36) * scale)}px ${String(inset)}px`,
             fontFamily: '"PingFang SC", sans-serif',
-            fontSize: style.size,
+            fontSize: style.size * scale,
             fontWeight: style.weight,
-            lineHeight: `${String(style.lineHeight)}px`,
+            lineHeight: `${String(style.lineHeight * scale)}px`,
             opacity: style.opacity,
             color,
             textAlign: 'left',
@@ -65,7 +78,7 @@ export const LyricsPanel = ({ lines, currentLine, synced, compact, topAnchored, 
         </div>
       );
     },
-    [compact, synced, seekable, onSeek, inset, color],
+    [compact, synced, seekable, onSeek, inset, color, scale],
   );
   const onLinePressed = useCallback(
     (index: number): boolean => {

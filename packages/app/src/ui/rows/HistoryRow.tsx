@@ -49,6 +49,9 @@ export interface HistoryRowProps {
   readonly onMenu?: (card: HTMLElement) => boolean;
 }
 
+/** A picture of any shape covers the landscape box, as a portrait poster would otherwise sit at its own size in its corner. */
+const thumbnailFill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
+
 type ContentProps = Omit<HistoryRowProps, 'onOpen' | 'onMenu' | 'focused'> & { readonly focused: boolean; readonly s: number };
 
 export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: HistoryRowProps): ReactNode => {
@@ -176,6 +179,7 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
             key={sources[failedSources]}
             src={sources[failedSources]!}
             width={width}
+            style={thumbnailFill}
             placeholder={placeholder}
             onFailed={() => setFailedSources((n) => n + 1)}
           />

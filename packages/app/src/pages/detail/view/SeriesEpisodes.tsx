@@ -12,6 +12,7 @@ import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useHeldPress } from '../../../ui/cards/heldPress';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
@@ -35,8 +36,12 @@ export interface SeasonTabsProps {
 }
 
 export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, testId }: SeasonTabsProps): ReactNode => {
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
   // The strip sits over the page's artwork: its ink follows the artwork's tone.
-  const ink = usePageForegroundColor(isTelevision(useLayoutContext()));
+  const ink = usePageForegroundColor(television);
+  // The glyphs stand beside the text in its units: a television's reference unit, a handheld's density factor.
+  const glyph = television ? pixelsPerUnitOf(layout) : d;
   const muted = withOpacity(ink, 0.549);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
@@ -70,7 +75,7 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
               }}
             >
               {view.name || `第 ${view.season} 季`}
-              {selected ? <ChevronIcon size={16 * d} direction="down" color={ink} /> : null}
+              {selected ? <ChevronIcon size={16 * glyph} direction="down" color={ink} /> : null}
             </button>
           );
         })}
@@ -97,7 +102,7 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
           }}
         >
           {calendar.count >= 1 ? <span style={{ color: muted }}>{calendar.count}集</span> : null}
-          <AssetIcon name="calendar" color={muted} width={14 * d} height={14 * d} />
+          <AssetIcon name="calendar" color={muted} width={14 * glyph} height={14 * glyph} />
           日历
         </button>
       )}
