@@ -189,6 +189,8 @@ export const recordItem = (
     if (identity.season !== undefined) unitSnapshot.seasonNumber = identity.season;
     const episode = parseNonNegativeInt(item.episode);
     if (episode !== undefined) unitSnapshot.episodeNumber = episode;
+    // A module episode names the series its card opens: no server holds the series to look it up by.
+    if (account === undefined && isPlainObject(item.seriesPage)) unitSnapshot.seriesPage = item.seriesPage;
   }
   document.units[unitID] = {
     ...previousUnit,
