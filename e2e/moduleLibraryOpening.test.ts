@@ -1,10 +1,12 @@
 /**
  * Module works whose detail pages came embedded in the module's home, marked on those pages, opened
  * again from the library: the series kept in 收藏 opens its detail view with its seasons (on a
- * television started on the same data too), and so does an episode kept from its menu; the film
+ * television started on the same data days later too), and so does an episode kept from its menu,
+ * days later too; the film
  * marked watched opens its detail view from 影记.
  */
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
@@ -14,6 +16,15 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { addJellyfin } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { startCoreAsUser } from './support/startedCore';
+
+const daysLaterClock = pathToFileURL(fileURLToPath(new URL('./support/daysLaterClock.mjs', import.meta.url))).href;
+
+/** A core started two days later, long after what a mark was set on stopped being kept: its clock reads two days on. */
+const daysLater = (environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv => ({
+  ...environment,
+  NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --import ${daysLaterClock}`.trim(),
+  TILVARO_E2E_DAYS_LATER: '2',
+});
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -108,7 +119,7 @@ describe('a module work marked on its embedded page, opened from the library in 
     await jellyfin.close();
   });
 
-  it('收藏 opens the series’ detail view with its seasons, on a phone at 390×844 by touch and on a television started on the same data by keys', async () => {
+  it('收藏 opens the series’ detail view with its seasons, on a phone at 390×844 by touch and on a television started on the same data days later by keys', async () => {
     const address = serveModule(site);
     const dataDir = join(session.dataRoot, 'phone');
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
@@ -137,9 +148,9 @@ describe('a module work marked on its embedded page, opened from the library in 
 
       await page.close();
 
-      // The same data started again, as a television's: its remote opens the folder and the series by keys.
+      // The same data started again days later, as a television's: its remote opens the folder and the series by keys.
       await core.stop();
-      core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+      core = await startCoreAsUser(dataDir, ['--television'], 'npm', daysLater(environment));
       const again = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await again.goto(core.url);
       await openFromFavouritesByKeys(again);
@@ -150,9 +161,11 @@ describe('a module work marked on its embedded page, opened from the library in 
     }
   });
 
-  it('on a phone at 390×844, by touch, an episode kept in 收藏 from its menu opens the series’ detail view with its seasons, as a server’s episode does', async () => {
+  it('on a phone at 390×844, by touch, an episode kept in 收藏 from its menu opens the series’ detail view with its seasons, as a server’s episode does, and still does days later', async () => {
     const address = serveModule(site);
-    const core = await startCoreAsUser(join(session.dataRoot, 'episode'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const dataDir = join(session.dataRoot, 'episode');
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
+    let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
@@ -179,6 +192,16 @@ describe('a module work marked on its embedded page, opened from the library in 
       await expect.poll(() => page.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
       await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
       await page.close();
+
+      // Two days later 收藏 still opens the series.
+      await core.stop();
+      core = await startCoreAsUser(dataDir, [], 'npm', daysLater(environment));
+      const later = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await later.goto(core.url);
+      await openFromFavourites(later);
+      await expect.poll(() => later.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
+      await expect.poll(() => seasonTabs(later), settled).toEqual(bothSeasons);
+      await later.close();
     } finally {
       await core.stop();
     }

@@ -258,6 +258,43 @@ describe('favourites and watched marks of module items', () => {
     });
 
     it.each([
+      [
+        'its page’s listing, at that episode',
+        { episodes: [{ id: 'b1', name: '归途', season: 2, episode: 1 }] },
+        {
+          title: '远山',
+          page: expect.objectContaining({
+            subject: expect.objectContaining({
+              id: 's1',
+              type: 'series',
+              initialSeason: 2,
+              initialEpisode: 1,
+              episodes: [expect.objectContaining({ id: 'b1' })],
+            }),
+          }),
+        },
+      ],
+      ['its page’s address', { pageUrl: '/detail/s1', episodes: [] }, { title: '远山', pageUrl: '/detail/s1' }],
+      [
+        'nothing, as a mark stored before marks named their series: the episode’s own view',
+        undefined,
+        { title: '远山', page: expect.objectContaining({ subject: expect.objectContaining({ type: 'episode', season: 2, episode: 1 }) }) },
+      ],
+    ])('opens, once the kept series is over, the series the episode’s mark stored: %s', async (_case, listed, opened) => {
+      let now = Date.now();
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
+      const stamp = await install(record());
+      const item = { id: 'b1', name: '归途', type: 'episode', season: 2, episode: 1, seriesID: 's1', seriesName: '远山' };
+      const work = listed === undefined ? {} : { work: { id: 's1', name: '远山', type: 'series', ...listed } };
+      await call('moduleItemMark', { server: id, stamp, item, ...work, action: 'watched', value: true });
+      now += 600_001;
+      const viewed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'history', visit: 'v1' })) as { items: Record<string, unknown>[] };
+      const row = viewed.items.find((each) => each['type'] === 'episode');
+      expect(await call('moduleLibraryCard', { server: id, stamp, card: row ?? {} })).toEqual(opened);
+    });
+
+    it.each([
       ['a record saved since the card was drawn', { name: '新名' }, '模块账号已变更，请重新打开'],
       ['another account of the module', { username: 'bob' }, '模块账号已变更'],
     ])('refuses the card under %s', async (_case, fields, message) => {

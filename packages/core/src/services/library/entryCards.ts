@@ -327,6 +327,7 @@ const unboundCard = (
       ['seriesID', 'seriesID'],
       ['season', 'seasonNumber'],
       ['episode', 'episodeNumber'],
+      ['seriesPage', 'seriesPage'],
     ] as const)
       if (own[field] !== undefined) detail[key] = own[field];
     return {

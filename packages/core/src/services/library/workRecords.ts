@@ -157,6 +157,8 @@ export const recordItem = (
     return isPlainObject(found) ? found : undefined;
   };
 
+  // A module series or episode names the series page its cards open: no server holds it to look it up by.
+  const seriesPage = account === undefined && isPlainObject(item.seriesPage) ? item.seriesPage : undefined;
   const workStamp = libraryMutation(document);
   const previousWork = entry('works', workID);
   const workSnapshot = buildItemSnapshot(parentKey, child ? 'series' : type === 'person' ? 'folder' : type, workSource, previousWork?.snapshot, context);
@@ -168,12 +170,13 @@ export const recordItem = (
   if (identity.tmdbID !== undefined) {
     workSnapshot.providerIDs = { ...(isPlainObject(workSnapshot.providerIDs) ? workSnapshot.providerIDs : {}), Tmdb: identity.tmdbID };
   }
+  const keptSnapshot = account === undefined && previousWork !== undefined ? previousWork.snapshot : workSnapshot;
   const work: Record<string, unknown> = {
     ...previousWork,
     id: workID,
     identity: identity.tmdbID !== undefined ? identity.identity : (previousWork?.identity ?? identity.identity),
     createdAt: previousWork?.createdAt ?? libraryStampNow(),
-    snapshot: account === undefined && previousWork !== undefined ? previousWork.snapshot : workSnapshot,
+    snapshot: seriesPage === undefined || !isPlainObject(keptSnapshot) ? keptSnapshot : { ...keptSnapshot, seriesPage },
     bindings: mergeItemBindings(previousWork, workSnapshot, workStamp, workSource, context),
     stamp: workStamp,
   };
@@ -189,6 +192,7 @@ export const recordItem = (
     if (identity.season !== undefined) unitSnapshot.seasonNumber = identity.season;
     const episode = parseNonNegativeInt(item.episode);
     if (episode !== undefined) unitSnapshot.episodeNumber = episode;
+    if (seriesPage !== undefined) unitSnapshot.seriesPage = seriesPage;
   }
   document.units[unitID] = {
     ...previousUnit,

@@ -74,7 +74,7 @@ const drawnItemOf = (card: Readonly<Record<string, unknown>>): Readonly<Record<s
   if (typeof record !== 'string' || record === '') throw invalidArgument('moduleLibraryCard', 'card 不是模块条目的卡片');
   const item: Record<string, unknown> = { id: record, pluginRecord: record };
   for (const [from, to] of drawnFields) if (typeof facts[from] === 'string') item[to] = facts[from];
-  for (const key of ['season', 'episode', 'seriesID']) if (detail[key] !== undefined) item[key] = detail[key];
+  for (const key of ['season', 'episode', 'seriesID', 'seriesPage']) if (detail[key] !== undefined) item[key] = detail[key];
   return item;
 };
 
@@ -84,6 +84,23 @@ const openedAt = (episode: ModuleItemRecord): { initialSeason?: number; initialE
     typeof value === 'number' && Number.isInteger(value) ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : undefined;
   const [season, number] = [numberOf(episode['season']), numberOf(episode['episode'])];
   return season === undefined || number === undefined ? {} : { initialSeason: season, initialEpisode: number };
+};
+
+/**
+ * What a series' or an episode's mark stores of the series, so its cards open it after nothing is
+ * kept: the series' page address when its page has one, else the series as its page lists it.
+ */
+const storedSeriesOf = (core: ModuleItemMarksCore, record: ModuleItemRecord, argument: ModuleItemMarkArgument): ModuleItemRecord | undefined => {
+  const work = record['type'] === 'series' ? argument.item : record['type'] === 'episode' ? argument.work : undefined;
+  if (work === undefined) return undefined;
+  const { id, name, type, pageUrl } = work;
+  return typeof pageUrl === 'string' ? { id, name, type, pageUrl } : withSources(core, work);
+};
+
+/** The series a mark stored, on the card the library drew of it; none on a mark stored before marks did. */
+const seriesOnCard = (record: ModuleItemRecord): ModuleItemRecord | undefined => {
+  const stored = record['seriesPage'];
+  return isPlainObject(stored) && (record['type'] === 'episode' || record['type'] === 'series') ? stored : undefined;
 };
 
 /** The site's confirmations of marks, one after another for the same module, action address, item and mark. */
@@ -140,8 +157,10 @@ export class ModuleItemMarking {
     if (library === undefined || marked === undefined) return null;
     const { record } = marked;
     const { action, value, folder, newFolder, siteAction } = argument;
+    const seriesPage = storedSeriesOf(core, record, argument);
     await library.applyItemAction(undefined, {
       ...record,
+      ...(seriesPage === undefined ? {} : { seriesPage }),
       item: record['id'],
       action,
       value,
@@ -165,8 +184,10 @@ export class ModuleItemMarking {
    * "moduleLibraryCard": what the library's card of a marked item opens. While the item the mark was
    * set on is kept (ten minutes after the mark): the page at its address, or its embedded page; else
    * the module's detail view about the kept item, or once nothing is kept about what the card says of
-   * it. An episode's card opens its series while the series is kept with the episode's mark (a
-   * detail view at that episode). A page goes as the module pages go, its pictures at their loopback
+   * it. An episode's card opens its series: the one kept with the episode's mark while it is kept,
+   * then the one the mark stored (a detail view at that episode, or the series' page address); a
+   * series' card, once nothing is kept, the series its mark stored. A mark stored before marks
+   * stored their series opens as above. A page goes as the module pages go, its pictures at their loopback
    * addresses and its items made cards. A card of another account of the module fails "模块账号已变更",
    * one of a record saved since the card was drawn "模块账号已变更，请重新打开".
    */
@@ -176,8 +197,9 @@ export class ModuleItemMarking {
     const module = core.modules.recordFor(server, stamp);
     const drawn = drawnItemOf(card);
     const record = kindOperation('plugin', 'keptItemRecord')(core, module, drawn);
-    const series = await this.#keptSeriesOf(module, record);
-    const kept = series ?? (await this.#personalCards.read(module, String(record['id'])));
+    const stored = seriesOnCard(record);
+    const series = (await this.#keptSeriesOf(module, record)) ?? (record['type'] === 'episode' ? stored : undefined);
+    const kept = series ?? (await this.#personalCards.read(module, String(record['id']))) ?? stored;
     const name = typeof kept?.['name'] === 'string' ? kept['name'] : typeof drawn['name'] === 'string' ? drawn['name'] : undefined;
     const title = name === undefined ? {} : { title: name };
     const pageUrl = kept?.['pageUrl'];

@@ -20,7 +20,10 @@ export interface ModuleItemMarkArgument extends ModuleItemArgument {
   readonly newFolder?: string;
   /** The page's own address for the action (its "actions" entry): the site hears of the mark too, after it is kept. */
   readonly siteAction?: string;
-  /** An episode's series as its page lists it: the library's card of the episode opens the series, as a server's episode card does. */
+  /**
+   * An episode's series as its page lists it: the library's card of the episode opens the series, as
+   * a server's episode card does, from what the mark stores of it (its address, else this listing).
+   */
   readonly work?: ArgumentMap;
 }
 

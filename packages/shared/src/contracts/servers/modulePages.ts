@@ -186,7 +186,8 @@ export const modulePageMethods = {
   moduleItemMark: defineMethod(readModuleItemMarkArgument, readModuleItemMarks),
   /**
    * What the library's card of a marked module item opens: what its page opened for it while the
-   * item the mark was set on is kept (ten minutes after the mark), else its detail view.
+   * item the mark was set on is kept (ten minutes after the mark), else its detail view; an
+   * episode's card opens its series, as its mark stored it.
    */
   moduleLibraryCard: defineMethod(readModuleLibraryCardArgument, readModuleLibraryOpening),
   /**
