@@ -27,6 +27,7 @@ const withViewCards = (value: unknown): unknown => {
     let copy: unknown[] | undefined;
     for (let index = 0; index < value.length; index += 1) {
       const entry: unknown = value[index];
+      if (typeof entry !== 'object' || entry === null) continue;
       const changed = withViewCards(entry);
       if (changed !== entry) (copy ??= [...value])[index] = changed;
     }
@@ -34,7 +35,8 @@ const withViewCards = (value: unknown): unknown => {
   }
   const map = value as Readonly<Record<string, unknown>>;
   let copy: Record<string, unknown> | undefined;
-  for (const key of Object.keys(map)) {
+  // A page is plain maps, whose enumerable keys are all their own: walked without a list of keys made for each.
+  for (const key in map) {
     const entry = map[key];
     if (typeof entry !== 'object' || entry === null) continue;
     const changed = withViewCards(entry);
