@@ -8,10 +8,16 @@ import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTyp
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
+/**
+ * A copy of the map with one key set. A spread with a key after it takes the engine's slow path,
+ * several times the cost of this copy: it is made for every item of a page.
+ */
+const withKey = <Map extends object, Value>(map: Map, key: string, value: Value): Map & Record<string, Value> => Object.assign({}, map, { [key]: value });
+
 /** A module item as a card of a list: its poster (else its image) the card's picture. */
 export const moduleItemCard = (item: PageItem): ItemCard => {
   const picture = item.poster ?? item.image;
-  return itemCardFrom(readMediaCard(picture === undefined ? item : { ...item, imageUrl: picture }));
+  return itemCardFrom(readMediaCard(picture === undefined ? item : withKey(item, 'imageUrl', picture)));
 };
 
 const isViewPage = (value: Readonly<Record<string, unknown>>): boolean => typeof value['view'] === 'string' && Array.isArray(value['items']);
@@ -44,7 +50,7 @@ const withViewCards = (value: unknown): unknown => {
   }
   const own = copy ?? map;
   // The page format was checked by the core, so a page naming a view holds page items.
-  return isViewPage(map) ? { ...own, cards: (map['items'] as readonly PageItem[]).map(moduleItemCard) } : own;
+  return isViewPage(map) ? withKey(own, 'cards', (map['items'] as readonly PageItem[]).map(moduleItemCard)) : own;
 };
 
 /**
@@ -56,5 +62,5 @@ const withViewCards = (value: unknown): unknown => {
 export const moduleAnswerOf = (page: ModulePage, listed: boolean): ModulePageAnswer => {
   const { items, ...rest } = page;
   const answer: ModulePageAnswer = { ...(withViewCards(rest) as Omit<ModulePage, 'items'>), items: withViewCards(items) as readonly PageItem[] };
-  return listed || page.view !== undefined ? { ...answer, cards: items.map(moduleItemCard) } : answer;
+  return listed || page.view !== undefined ? withKey(answer, 'cards', items.map(moduleItemCard)) : answer;
 };
