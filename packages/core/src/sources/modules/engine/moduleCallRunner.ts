@@ -137,8 +137,13 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     interruptAt: Date.now() + startLimit + callLimit,
   };
   // Once its call is over, the thread says it waits for more, or its end comes: either is `undefined`.
-  let threadFree: () => void = () => {};
-  const freed = new Promise<void>((resolve) => (threadFree = resolve));
+  let isFree = false;
+  let freeNow: () => void = () => {};
+  const freed = new Promise<void>((resolve) => (freeNow = resolve));
+  const threadFree = (): void => {
+    isFree = true;
+    freeNow();
+  };
   const onMessage = (message: unknown): void => {
     if (message === undefined) threadFree();
     // The word that the thread waits for more follows every answer: nothing is left to settle then.
@@ -179,8 +184,9 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
     // Its word that it waits for more comes with the answer, so the thread goes back as the answer is
-    // read; the module's next call, however soon the caller makes it, waits for it to come back.
-    if (running !== undefined) leave(handBack(running, freed));
+    // read, at once when the word was heard already; else the module's next call, however soon the
+    // caller makes it, waits for it to come back.
+    if (running !== undefined) leave(isFree ? released(running) : handBack(running, freed));
     handedBack = running !== undefined;
     const { session } = input;
     if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
@@ -208,6 +214,11 @@ const handBack = async (running: RunningCall, freed: Promise<void>): Promise<Mod
   const said = running.worker.owe(handBackLimitMs);
   await freed;
   said();
+  return released(running);
+};
+
+/** A thread that said it waits for more (or ended), its session answers stopped. */
+const released = (running: RunningCall): ModuleThread => {
   running.stopAnswers();
   return running.thread;
 };
