@@ -130,7 +130,17 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     over = true;
     settle(outcome);
   };
-  let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
+  // One timer bounds the wait for the call to start, then the call: when the start's limit passes on
+  // a call that started, it is set again for what is left of the call's, and a call's limit that ends
+  // before the start's does sets it anew as the call starts.
+  const startEnds = performance.now() + startLimit;
+  let callEnds: number | undefined;
+  const timeOut = (): void => {
+    const left = callEnds === undefined ? 0 : callEnds - performance.now();
+    if (left > 0) timer = setTimeout(timeOut, left);
+    else finish({ error: moduleFailure('模块执行超时') });
+  };
+  let timer = setTimeout(timeOut, startLimit);
   const start: ModuleWorkerStart = {
     request: requestOf(input),
     admittedLocalOrigins: host.admittedLocalOrigins,
@@ -151,8 +161,11 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
     const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
-      clearTimeout(timer);
-      timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), callLimit);
+      callEnds = performance.now() + callLimit;
+      if (callEnds < startEnds) {
+        clearTimeout(timer);
+        timer = setTimeout(timeOut, callLimit);
+      }
     } else if (kind === 'resources' && typeof text === 'string') {
       handBatch(input, text, finish);
     } else if (kind === true && typeof text === 'string') {
