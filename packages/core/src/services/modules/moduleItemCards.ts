@@ -5,19 +5,20 @@
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { JsonMap } from '../../sources/common/jsonMaps';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /**
- * A copy of the map with one key set. A spread with a key after it takes the engine's slow path,
- * several times the cost of this copy: it is made for every item of a page.
+ * A copy of the map with one of its keys set. A spread with a key after it takes the engine's slow
+ * path, several times the cost of this copy: it is made for every item of a page.
  */
-const withKey = <Map extends object, Value>(map: Map, key: string, value: Value): Map & Record<string, Value> => Object.assign({}, map, { [key]: value });
+const withKey = <Map extends object, Key extends keyof Map & string>(map: Map, key: Key, value: Map[Key]): Map => Object.assign({}, map, { [key]: value });
 
 /** A module item as a card of a list: its poster (else its image) the card's picture. */
 export const moduleItemCard = (item: PageItem): ItemCard => {
   const picture = item.poster ?? item.image;
-  return itemCardFrom(readMediaCard(picture === undefined ? item : withKey(item, 'imageUrl', picture)));
+  return itemCardFrom(readMediaCard(picture === undefined ? item : withKey<JsonMap, 'imageUrl'>(item, 'imageUrl', picture)));
 };
 
 const isViewPage = (value: Readonly<Record<string, unknown>>): boolean => typeof value['view'] === 'string' && Array.isArray(value['items']);
