@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 
 type Callback = () => void;
 
-const currentScope = new AsyncLocalStorage<DeadlineScope>();
+const currentScope = new AsyncLocalStorage<DeadlineScope | undefined>();
 
 /** The failure of work asked to run in a scope that is cancelled or out of time. */
 export const deadlineEnded = (): UserError => new UserError('timeout', '详情搜索已结束');
@@ -62,5 +62,9 @@ export class DeadlineScope {
 /** Runs the body with the scope as the current deadline scope of its async flow. */
 export const runWithDeadline = <T>(scope: DeadlineScope, body: () => T): T => currentScope.run(scope, body);
 
-/** Runs the body outside any deadline scope: work that outlives the operation that started it. */
-export const outsideDeadline = <T>(body: () => T): T => currentScope.exit(body);
+/**
+ * Runs the body outside any deadline scope: work that outlives the operation that started it. Run
+ * with no scope rather than left through `exit`, which turns the process's promise hooks off and on
+ * again at each call.
+ */
+export const outsideDeadline = <T>(body: () => T): T => currentScope.run(undefined, body);

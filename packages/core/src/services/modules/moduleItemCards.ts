@@ -5,13 +5,20 @@
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { JsonMap } from '../../sources/common/jsonMaps';
 import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
+
+/**
+ * A copy of the map with one of its keys set. A spread with a key after it takes the engine's slow
+ * path, several times the cost of this copy: it is made for every item of a page.
+ */
+const withKey = <Map extends object, Key extends keyof Map & string>(map: Map, key: Key, value: Map[Key]): Map => Object.assign({}, map, { [key]: value });
 
 /** A module item as a card of a list: its poster (else its image) the card's picture. */
 export const moduleItemCard = (item: PageItem): ItemCard => {
   const picture = item.poster ?? item.image;
-  return itemCardFrom(readMediaCard(picture === undefined ? item : { ...item, imageUrl: picture }));
+  return itemCardFrom(readMediaCard(picture === undefined ? item : withKey<JsonMap, 'imageUrl'>(item, 'imageUrl', picture)));
 };
 
 const isViewPage = (value: Readonly<Record<string, unknown>>): boolean => typeof value['view'] === 'string' && Array.isArray(value['items']);
@@ -27,6 +34,7 @@ const withViewCards = (value: unknown): unknown => {
     let copy: unknown[] | undefined;
     for (let index = 0; index < value.length; index += 1) {
       const entry: unknown = value[index];
+      if (typeof entry !== 'object' || entry === null) continue;
       const changed = withViewCards(entry);
       if (changed !== entry) (copy ??= [...value])[index] = changed;
     }
@@ -34,7 +42,8 @@ const withViewCards = (value: unknown): unknown => {
   }
   const map = value as Readonly<Record<string, unknown>>;
   let copy: Record<string, unknown> | undefined;
-  for (const key of Object.keys(map)) {
+  // A page is plain maps, whose enumerable keys are all their own: walked without a list of keys made for each.
+  for (const key in map) {
     const entry = map[key];
     if (typeof entry !== 'object' || entry === null) continue;
     const changed = withViewCards(entry);
@@ -42,7 +51,7 @@ const withViewCards = (value: unknown): unknown => {
   }
   const own = copy ?? map;
   // The page format was checked by the core, so a page naming a view holds page items.
-  return isViewPage(map) ? { ...own, cards: (map['items'] as readonly PageItem[]).map(moduleItemCard) } : own;
+  return isViewPage(map) ? withKey(own, 'cards', (map['items'] as readonly PageItem[]).map(moduleItemCard)) : own;
 };
 
 /**
@@ -54,5 +63,5 @@ const withViewCards = (value: unknown): unknown => {
 export const moduleAnswerOf = (page: ModulePage, listed: boolean): ModulePageAnswer => {
   const { items, ...rest } = page;
   const answer: ModulePageAnswer = { ...(withViewCards(rest) as Omit<ModulePage, 'items'>), items: withViewCards(items) as readonly PageItem[] };
-  return listed || page.view !== undefined ? { ...answer, cards: items.map(moduleItemCard) } : answer;
+  return listed || page.view !== undefined ? withKey(answer, 'cards', items.map(moduleItemCard)) : answer;
 };

@@ -44,27 +44,55 @@ export interface SessionAnswers {
 
 const isPort = (value: unknown): value is MessagePort => typeof value === 'object' && value !== null && 'postMessage' in value;
 
+/** One question answered on its own reply port; a failing check answers false. */
+const answerQuestion = (answers: SessionAnswers, message: unknown): void => {
+  if (!Array.isArray(message)) return;
+  const reply: unknown = message.at(-1);
+  if (!isPort(reply)) return;
+  if (message[0] === 'session') {
+    answers.isCurrent().then(
+      (current) => reply.postMessage(current),
+      () => reply.postMessage(false),
+    );
+  } else if (message[0] === 'tmdb' && typeof message[1] === 'string') {
+    answers.tmdbRead(message[1]).then(
+      (answer) => reply.postMessage(answer),
+      () => reply.postMessage({ failure: 'TMDB 请求无效', wire: false }),
+    );
+  }
+};
+
+/** The answers of the call a port's thread runs now, none between its calls. */
+interface AnsweringSlot {
+  answers: SessionAnswers | undefined;
+}
+
+// A port's listener is added once, at its thread's first call, and answers for whichever call runs:
+// adding and removing one at every call costs more than the rest of the port's work.
+const answeringSlots = new WeakMap<MessagePort, AnsweringSlot>();
+
 /**
- * The host side: each question answered on its own reply port; a failing check answers false. The
- * answer stops the answering, so a thread kept for another call answers with that call's session.
+ * The host side: each question answered on its own reply port, with the answers of the call that
+ * runs. The answer stops the answering, so a thread kept for another call answers with that call's
+ * session; a question that comes between calls is answered by none. The port holds the process
+ * open only while a call runs.
  */
 export const answerSessionPort = (port: MessagePort, answers: SessionAnswers): (() => void) => {
-  const answer = (message: unknown): void => {
-    if (!Array.isArray(message)) return;
-    const reply: unknown = message.at(-1);
-    if (!isPort(reply)) return;
-    if (message[0] === 'session') {
-      answers.isCurrent().then(
-        (current) => reply.postMessage(current),
-        () => reply.postMessage(false),
-      );
-    } else if (message[0] === 'tmdb' && typeof message[1] === 'string') {
-      answers.tmdbRead(message[1]).then(
-        (answer) => reply.postMessage(answer),
-        () => reply.postMessage({ failure: 'TMDB 请求无效', wire: false }),
-      );
-    }
+  let slot = answeringSlots.get(port);
+  if (slot === undefined) {
+    const made: AnsweringSlot = { answers: undefined };
+    answeringSlots.set(port, made);
+    port.on('message', (message: unknown) => {
+      if (made.answers !== undefined) answerQuestion(made.answers, message);
+    });
+    slot = made;
+  }
+  slot.answers = answers;
+  port.ref();
+  const held = slot;
+  return () => {
+    if (held.answers !== answers) return;
+    held.answers = undefined;
+    port.unref();
   };
-  port.on('message', answer);
-  return () => port.off('message', answer);
 };

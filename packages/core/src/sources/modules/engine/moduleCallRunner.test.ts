@@ -97,6 +97,12 @@ describe('calls on threads started ahead', () => {
     expect(await call({ source: marking(), functionName: 'mark', args: 'd', extra: 0 }, limits)).toEqual(['d']);
   });
 
+  it('lets a call that started run past the limit to start, up to its own limit', async () => {
+    const limits = { startLimitMs: 1000, callLimitMs: 10_000 };
+    expect(await call({ source: marking(), functionName: 'mark', args: 'late', extra: 2500 }, limits)).toEqual(['late']);
+    expect(await failureOf(call({ source: probes, functionName: 'spin' }, { startLimitMs: 1000, callLimitMs: 2500 }))).toBe('模块执行超时');
+  });
+
   it('fails a call past a short limit with the time-out, and the next call still answers', async () => {
     expect(await failureOf(call({ source: probes, functionName: 'spin' }, { callLimitMs: 300 }))).toBe('模块执行超时');
     expect(await call({ source: probes, functionName: 'echo', args: 'next' })).toEqual({ value: 'next' });

@@ -130,15 +130,30 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     over = true;
     settle(outcome);
   };
-  let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
+  // One timer bounds the wait for the call to start, then the call: when the start's limit passes on
+  // a call that started, it is set again for what is left of the call's, and a call's limit that ends
+  // before the start's does sets it anew as the call starts.
+  const startEnds = performance.now() + startLimit;
+  let callEnds: number | undefined;
+  const timeOut = (): void => {
+    const left = callEnds === undefined ? 0 : callEnds - performance.now();
+    if (left > 0) timer = setTimeout(timeOut, left);
+    else finish({ error: moduleFailure('模块执行超时') });
+  };
+  let timer = setTimeout(timeOut, startLimit);
   const start: ModuleWorkerStart = {
     request: requestOf(input),
     admittedLocalOrigins: host.admittedLocalOrigins,
     interruptAt: Date.now() + startLimit + callLimit,
   };
   // Once its call is over, the thread says it waits for more, or its end comes: either is `undefined`.
-  let threadFree: () => void = () => {};
-  const freed = new Promise<void>((resolve) => (threadFree = resolve));
+  let isFree = false;
+  let freeNow: () => void = () => {};
+  const freed = new Promise<void>((resolve) => (freeNow = resolve));
+  const threadFree = (): void => {
+    isFree = true;
+    freeNow();
+  };
   const onMessage = (message: unknown): void => {
     if (message === undefined) threadFree();
     // The word that the thread waits for more follows every answer: nothing is left to settle then.
@@ -146,8 +161,11 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
     const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
-      clearTimeout(timer);
-      timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), callLimit);
+      callEnds = performance.now() + callLimit;
+      if (callEnds < startEnds) {
+        clearTimeout(timer);
+        timer = setTimeout(timeOut, callLimit);
+      }
     } else if (kind === 'resources' && typeof text === 'string') {
       handBatch(input, text, finish);
     } else if (kind === true && typeof text === 'string') {
@@ -179,8 +197,9 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
     // Its word that it waits for more comes with the answer, so the thread goes back as the answer is
-    // read; the module's next call, however soon the caller makes it, waits for it to come back.
-    if (running !== undefined) leave(handBack(running, freed));
+    // read, at once when the word was heard already; else the module's next call, however soon the
+    // caller makes it, waits for it to come back.
+    if (running !== undefined) leave(isFree ? released(running) : handBack(running, freed));
     handedBack = running !== undefined;
     const { session } = input;
     if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
@@ -208,6 +227,11 @@ const handBack = async (running: RunningCall, freed: Promise<void>): Promise<Mod
   const said = running.worker.owe(handBackLimitMs);
   await freed;
   said();
+  return released(running);
+};
+
+/** A thread that said it waits for more (or ended), its session answers stopped. */
+const released = (running: RunningCall): ModuleThread => {
   running.stopAnswers();
   return running.thread;
 };
