@@ -35,9 +35,12 @@ describe('"playVideo" over the bus', () => {
     expect(rig.opened.at(-1)).toMatchObject({ container: 'ts', url: expect.stringMatching(`^${rig.host.origin}/playback/`) as unknown });
     // Two 188-byte packets: the disc's own 192-byte ones without their 4-byte arrival stamps.
     expect(head.equals(Buffer.concat([clip.subarray(4, 192), clip.subarray(196, 384)]))).toBe(true);
-    expect(rig.discOpens).toEqual([
-      { openMs: expect.any(Number) as unknown, firstResponse: { ms: expect.any(Number) as unknown, status: 206 }, opened: true, redirected: false },
-    ]);
+    // The image's first answer is told apart from the open, so the record may follow the play.
+    await vi.waitFor(() =>
+      expect(rig.discOpens).toEqual([
+        { openMs: expect.any(Number) as unknown, firstResponse: { ms: expect.any(Number) as unknown, status: 206 }, opened: true, redirected: false },
+      ]),
+    );
   });
 
   it('opens the page on the core’s own origin, serves the film there in ranges, and answers the page’s outcome', async () => {

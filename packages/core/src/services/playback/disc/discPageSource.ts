@@ -54,11 +54,13 @@ const titleHeadBytes = 188 * 32;
 export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpenReports): Promise<boolean> => {
   const opened = await playback.open();
   const elapsed = playback.openElapsedMs;
-  // The record is a diagnostic: a failure of it is logged and the play goes on.
+  // The record is a diagnostic: a failure of it is logged and the play goes on. An open disc had
+  // the image's first answer, which its thread tells apart from the open: the record waits for it,
+  // the play does not.
   if (elapsed !== undefined)
-    await bestEffort(
+    void bestEffort(
       'recording the disc open',
-      Promise.resolve().then(() => reports.discOpened?.(elapsed, playback.firstResponse, opened, playback.redirected)),
+      playback.imageAnswer().then(({ firstResponse, redirected }) => reports.discOpened?.(elapsed, firstResponse, opened, redirected)),
     );
   reports.log(`TilvaroPlayback disc opened=${String(opened)} menu=${String(playback.hasMenu)} elapsedMs=${String(elapsed ?? 0)}`);
   return opened;

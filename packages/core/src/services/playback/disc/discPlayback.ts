@@ -44,8 +44,8 @@ export interface DiscPlayback {
   readonly closed: boolean;
   /** How long the open took, once it ended (with diagnostics on). */
   readonly openElapsedMs: number | undefined;
-  readonly firstResponse: FirstDiscResponse | undefined;
-  readonly redirected: boolean | undefined;
+  /** The image's first answer and whether an answer came by a redirect, once told or no longer to be (see `DiscWorkers.imageAnswered`). */
+  imageAnswer(): Promise<{ readonly firstResponse: FirstDiscResponse | undefined; readonly redirected: boolean | undefined }>;
   /** Opens the disc and its title server: true when both are up. Later calls share the first. */
   open(): Promise<boolean>;
   /** Ends everything: streams, the title server, the reader, then the ISO input worker. Later calls share the first. */
@@ -249,12 +249,10 @@ class OpenDiscPlayback implements DiscPlayback {
     return this.#openElapsedMs;
   }
 
-  get firstResponse(): FirstDiscResponse | undefined {
-    return this.#workers.firstResponse;
-  }
-
-  get redirected(): boolean | undefined {
-    return this.#workers.redirected;
+  async imageAnswer(): Promise<{ readonly firstResponse: FirstDiscResponse | undefined; readonly redirected: boolean | undefined }> {
+    // An open disc had the image's first answer, whose note is awaited; one that did not open may never have had one.
+    if (await this.open()) await this.#workers.imageAnswered;
+    return { firstResponse: this.#workers.firstResponse, redirected: this.#workers.redirected };
   }
 
   open(): Promise<boolean> {

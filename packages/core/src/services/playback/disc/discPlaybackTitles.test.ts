@@ -17,6 +17,7 @@ const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(t
     open: () => opened,
     hasMenu: true,
     firstResponse: undefined,
+    imageAnswered: Promise.resolve(undefined),
     redirected: undefined,
     callReader: async (command, args, room) => {
       calls.push([command, args]);

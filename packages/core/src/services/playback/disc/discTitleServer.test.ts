@@ -34,6 +34,9 @@ const steeredWorkers = (image: Parameters<typeof startDiscWorkers>[0]): SteeredW
       get firstResponse() {
         return real.firstResponse;
       },
+      get imageAnswered() {
+        return real.imageAnswered;
+      },
       get redirected() {
         return real.redirected;
       },

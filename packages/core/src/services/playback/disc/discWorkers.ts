@@ -43,6 +43,11 @@ export interface DiscWorkers {
   open(): Promise<boolean>;
   readonly hasMenu: boolean;
   readonly firstResponse: FirstDiscResponse | undefined;
+  /**
+   * Settles once the image's first answer was told, or the ISO input worker ended or the disc closed:
+   * that worker tells it apart from the reader's open, so it may come just after the disc opened.
+   */
+  readonly imageAnswered: Promise<undefined>;
   /** Whether an answer came by a redirect or from another origin; unknown before the first. */
   readonly redirected: boolean | undefined;
   /** The image's size and validator, once its first answer came. */
@@ -95,6 +100,7 @@ class DiscWorkerPair implements DiscWorkers {
   readonly #pending = new Map<number, (answer: ReaderAnswer) => void>();
   readonly #isoExited = oneShot<undefined>();
   readonly #readerOpened = oneShot<boolean>();
+  readonly #imageAnswered = oneShot<undefined>();
   readonly #readerEnded = oneShot<undefined>();
   /** The ISO input thread, once given this disc. */
   #isoThread: WaitingWorker | undefined;
@@ -133,6 +139,10 @@ class DiscWorkerPair implements DiscWorkers {
     return this.#firstResponse;
   }
 
+  get imageAnswered(): Promise<undefined> {
+    return this.#imageAnswered.promise;
+  }
+
   get redirected(): boolean | undefined {
     return this.#redirected;
   }
@@ -161,6 +171,7 @@ class DiscWorkerPair implements DiscWorkers {
     if (message === undefined) {
       this.#isoRunning = false;
       this.#isoExited.settle(undefined);
+      this.#imageAnswered.settle(undefined);
       this.#control.near.close();
       this.#hostHttp?.near.close();
       // A reader still opening would wait on its sectors for ever: the disc does not open.
@@ -174,6 +185,7 @@ class DiscWorkerPair implements DiscWorkers {
     else if (Array.isArray(message) && message[0] === 'rangeResponse') {
       this.#firstResponse ??= { ms: this.now() - this.#openedAt, status: Number(message[1]) };
       this.#redirected = this.#redirected === true || message[2] === true;
+      this.#imageAnswered.settle(undefined);
     }
   };
 
@@ -291,6 +303,7 @@ class DiscWorkerPair implements DiscWorkers {
       return;
     }
     this.#closed = true;
+    this.#imageAnswered.settle(undefined);
     await this.#endReader();
     if (this.#isoThread !== undefined) {
       this.tellIsoInput('dispose');
