@@ -6,6 +6,7 @@ import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { keepInNewFolder } from './support/newFolder';
 import { startCoreAsUser } from './support/startedCore';
 
 const film = new Uint8Array(96 * 1024).map((_, index) => (index * 13) % 251);
@@ -66,12 +67,7 @@ describe('a module item’s menu in a real browser', () => {
 
       await card.click({ button: 'right' });
       await page.getByTestId('poster-action/favorite').click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('模块片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「模块片单」').waitFor();
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '模块片单');
       await card.click({ button: 'right' });
       // The film's download holds a slot until it has finished.
       await expect.poll(() => menuEntries(page), settled).toEqual(['播放', '取消收藏', expect.stringMatching(/^下载（[01]\/5）$/), '标记为已看']);

@@ -6,25 +6,17 @@
  * marked watched opens its detail view from 影记.
  */
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
+import { reopenedDaysLater } from './support/daysLater';
+import { keepInNewFolder } from './support/newFolder';
 import { installModuleFromAddress, moduleSettled as settled, openCard } from './support/moduleInstall';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { addJellyfin } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { startCoreAsUser } from './support/startedCore';
-
-const daysLaterClock = pathToFileURL(fileURLToPath(new URL('./support/daysLaterClock.mjs', import.meta.url))).href;
-
-/** A core started two days later, long after what a mark was set on stopped being kept: its clock reads two days on. */
-const daysLater = (environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv => ({
-  ...environment,
-  NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --import ${daysLaterClock}`.trim(),
-  TILVARO_E2E_DAYS_LATER: '2',
-});
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -104,6 +96,16 @@ const openFromHistory = async (page: Page): Promise<void> => {
   await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜航' }).getByRole('button', { name: '夜航', exact: true }).click(settled);
 };
 
+/** A phone's window on `core`, the module installed from `address` and its series 远山 opened from the module's home, both seasons shown. */
+const seriesOnPhone = async (browser: Browser, core: StartedCore, address: string): Promise<Page> => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(core.url);
+  await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
+  await page.getByTestId('shelf-card/saga').click();
+  await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+  return page;
+};
+
 const filmOverview = async (page: Page): Promise<string> => (await page.getByTestId('detail/overview').allTextContents()).join(' ');
 
 describe('a module work marked on its embedded page, opened from the library in a real browser', () => {
@@ -125,20 +127,11 @@ describe('a module work marked on its embedded page, opened from the library in 
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
     let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
-      await page.getByTestId('shelf-card/saga').click();
-      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      const page = await seriesOnPhone(session.browser, core, address);
       const favourite = page.getByTestId('detail/favorite');
       await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
       await favourite.click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor(settled);
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
 
       await backHome(page);
@@ -149,10 +142,9 @@ describe('a module work marked on its embedded page, opened from the library in 
       await page.close();
 
       // The same data started again days later, as a television's: its remote opens the folder and the series by keys.
-      await core.stop();
-      core = await startCoreAsUser(dataDir, ['--television'], 'npm', daysLater(environment));
-      const again = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await again.goto(core.url);
+      const television = { dataDir, args: ['--television'], environment, viewport: { width: 1920, height: 1080 } };
+      let again: Page;
+      ({ core, page: again } = await reopenedDaysLater(session.browser, core, 2, television));
       await openFromFavouritesByKeys(again);
       await expect.poll(() => seasonTabs(again), settled).toEqual(bothSeasons);
       await again.close();
@@ -167,11 +159,7 @@ describe('a module work marked on its embedded page, opened from the library in 
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
     let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
-      await page.getByTestId('shelf-card/saga').click();
-      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      const page = await seriesOnPhone(session.browser, core, address);
       // The second season's 归途, by a secondary click on its tile: 收藏 into a folder made on the spot.
       await page
         .getByTestId('detail/seasons')
@@ -180,12 +168,7 @@ describe('a module work marked on its embedded page, opened from the library in 
       const episode = page.getByTestId('detail/episodes').locator('button', { hasText: '归途' });
       await episode.click({ button: 'right' });
       await page.getByTestId('poster-action/favorite').click(settled);
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor(settled);
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
 
       await backHome(page);
       await openFromFavourites(page);
@@ -194,10 +177,8 @@ describe('a module work marked on its embedded page, opened from the library in 
       await page.close();
 
       // Two days later 收藏 still opens the series.
-      await core.stop();
-      core = await startCoreAsUser(dataDir, [], 'npm', daysLater(environment));
-      const later = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await later.goto(core.url);
+      let later: Page;
+      ({ core, page: later } = await reopenedDaysLater(session.browser, core, 2, { dataDir, args: [], environment, viewport: { width: 390, height: 844 } }));
       await openFromFavourites(later);
       await expect.poll(() => later.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
       await expect.poll(() => seasonTabs(later), settled).toEqual(bothSeasons);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { keepInNewFolder } from './support/newFolder';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -159,12 +160,7 @@ describe('module pages naming a view, in a real browser', () => {
       const favourite = page.getByTestId('detail/favorite');
       await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
       await favourite.click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor();
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
       // The site hears of the favourite at the page's own address for it.
       await expect
