@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { openBrowserSession } from './support/browserSession';
-import { savedCards } from './support/serverCards';
+import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
 
@@ -36,13 +36,7 @@ describe('an FnOS video server in a real browser', () => {
 
   const addFnos = async (page: Page): Promise<void> => {
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/fnos').click();
-    await page.getByTestId('server-field-address').fill(fixture.origin);
-    await page.getByTestId('server-field-username').fill(mia.username);
-    await page.getByTestId('server-field-password').fill(mia.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'fnos', fixture.origin, { name: mia.username, password: mia.password });
   };
 
   const videoTime = (page: Page): Promise<number> =>

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { addSignedInServer } from './support/serverCards';
 import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -45,13 +46,7 @@ describe("a music server's songs in a real browser", () => {
   const addServer = async (page: Page): Promise<void> => {
     if (peer === undefined) throw new Error('the peer starts before the tests');
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/navidrome').click();
-    await page.getByTestId('server-field-address').fill(peer.origin);
-    await page.getByTestId('server-field-username').fill(user.name);
-    await page.getByTestId('server-field-password').fill(user.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'navidrome', peer.origin, user);
   };
 
   /** The core of a television user whose phone added the music server. */
