@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { reopenedDaysLater } from './support/daysLater';
 import { keepInNewFolder } from './support/newFolder';
@@ -49,16 +50,6 @@ const serveModule = (site: EndpointSite): string => {
 
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const bothSeasons = [expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')];
-
-/** Back to the home tabs, one page at a time. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.getByTestId('route-page/back').last().click();
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
 
 /** 发现's 收藏 row: the folder opened in its row, then the work's card in it. */
 const openFromFavourites = async (page: Page): Promise<void> => {
@@ -134,7 +125,7 @@ describe('a module work marked on its embedded page, opened from the library in 
       await keepInNewFolder(page, '远山片单');
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromFavourites(page);
       await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
       await expect.poll(() => page.getByTestId('detail/favorite').last().textContent(), settled).toContain('取消收藏');
@@ -170,7 +161,7 @@ describe('a module work marked on its embedded page, opened from the library in 
       await page.getByTestId('poster-action/favorite').click(settled);
       await keepInNewFolder(page, '远山片单');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromFavourites(page);
       await expect.poll(() => page.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
       await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
@@ -214,7 +205,7 @@ describe('a module work marked on its embedded page, opened from the library in 
       await watched.click();
       await expect.poll(() => watched.textContent(), settled).toContain('标记为未看');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromHistory(page);
       await expect.poll(() => filmOverview(page), settled).toContain('一班夜里的航船');
       await expect.poll(() => page.getByTestId('detail/watched').last().textContent(), settled).toContain('标记为未看');

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { keepInNewFolder } from './support/newFolder';
@@ -91,16 +92,6 @@ const settled = { timeout: 20_000 };
 
 const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
 
-/** Back to the home tabs, one page at a time. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.getByTestId('route-page/back').last().click();
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
-
 /** By touch: the 服务器 tab, the module's card, then one of its page's shelf items. */
 const openShelfItem = async (page: Page, coreUrl: string, item: string): Promise<void> => {
   await page.goto(coreUrl);
@@ -167,7 +158,7 @@ describe('module pages naming a view, in a real browser', () => {
         .poll(() => site.requests.filter((request) => request.path === '/fav').map((request) => JSON.parse(request.body) as unknown), settled)
         .toEqual([{ action: 'favorite', items: [{ id: 'saga' }], value: true }]);
 
-      await backHome(page);
+      await backHome(page, false);
       const asked = requestsTo(site, '/saga');
       await page.getByTestId('home-tab/0').click();
       const row = page.getByTestId('home-row/collections');
