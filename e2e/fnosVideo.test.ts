@@ -12,6 +12,7 @@ import { openBrowserSession } from './support/browserSession';
 import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { searchByTouch } from './support/searchByTouch';
 
 const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
 
@@ -83,10 +84,7 @@ describe('an FnOS video server in a real browser', () => {
       // 搜索 finds the other film through the server's own search; its card opens its page, which plays it.
       const rangesBefore = fixture.requests.length;
       await page.goto(core.url);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('夜');
-      await field.press('Enter');
+      await searchByTouch(page, '夜');
       await page.getByRole('button', { name: '夜航', exact: true }).click();
       const found = page.locator('[data-page-kind="detail"]').last();
       await expect.poll(() => found.getByTestId('detail/title').textContent()).toBe('夜航');

@@ -11,6 +11,7 @@ import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/module
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
 import { expectAccessible } from './support/pageAccessibility';
+import { searchByTouch } from './support/searchByTouch';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -99,10 +100,7 @@ describe('overflowing tab strips off a television, in a real browser', () => {
         await expectPagedByArrows(page, moduleTabs, hasTouch);
         await page.getByTestId('route-page/back').last().click();
 
-        await page.getByTestId('home-tab/3').click();
-        const field = page.getByRole('searchbox', { name: phone ? '搜索' : '顶部搜索框', exact: true });
-        await field.fill('北岸');
-        await field.press('Enter');
+        await searchByTouch(page, '北岸', phone ? '搜索' : '顶部搜索框');
         await expect.poll(() => page.getByTestId('search-line').textContent(), settled).toBe('已经到底了');
         if (phone) {
           // The year row runs past a phone's width.
