@@ -17,6 +17,7 @@ import { installModuleFromAddress, moduleSettled as settled, openCard } from './
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { addJellyfin } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { walkTo } from './support/remoteWalk';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -62,20 +63,22 @@ const openFromFavourites = async (page: Page): Promise<void> => {
   await member.click();
 };
 
-/** 发现's 收藏 row on a television: Select on the folder, then on the work's card in it. */
+/** 发现's 收藏 row on a television: the arrows to the folder and Select, then to the work's card in it and Select. */
 const openFromFavouritesByKeys = async (page: Page): Promise<void> => {
   const row = page.getByTestId('home-row/collections');
+  const folder = row.locator('[data-testid^="home-card/"]').first().locator('button');
   const member = row.locator('[data-testid^="home-member/"]').locator('button');
+  await folder.waitFor(settled);
   // A Select a page still starting did not take is pressed again, as a user would; only while nothing opened.
   const selectedOnce = async (): Promise<number> => {
     if ((await member.count()) === 0) {
-      await row.locator('[data-testid^="home-card/"]').first().locator('button').focus();
+      await walkTo(page, folder);
       await page.keyboard.press('Enter');
     }
     return member.count();
   };
   await expect.poll(selectedOnce, { timeout: 60_000, interval: 3_000 }).toBe(1);
-  await member.focus();
+  await walkTo(page, member);
   await page.keyboard.press('Enter');
 };
 
