@@ -223,15 +223,16 @@ describe('a body lent to a page', () => {
     expect(seen).toBe(patterned.length);
   });
 
-  it('goes on reading while a page that says it is full after every write catches up, a mebibyte at most waiting in it', async () => {
+  it('goes on reading past a page that says it is full after every write, until a whole read waits in it', async () => {
     const client = newMediaClient([origin], 2_000);
     const { page, kept, most } = slowPage(Number.POSITIVE_INFINITY, 16 * 1024);
     const answer = await client.send(new URL(`${origin}/large`), asked());
     await relayBody(answer.body, page, () => undefined, new AbortController().signal);
     await client.destroy();
     expect(Buffer.concat(kept).equals(Buffer.alloc(8 * 1024 * 1024, 'z'))).toBe(true);
-    expect(most.queued).toBeGreaterThan(256 * 1024);
-    expect(most.queued).toBeLessThanOrEqual(1024 * 1024);
+    // Past the page's own mark, but no more than the read that filled the queue beyond a read's worth.
+    expect(most.queued).toBeGreaterThan(16 * 1024);
+    expect(most.queued).toBeLessThanOrEqual(2 * 256 * 1024);
   });
 
   it('lends bodies one after another to a page it leaves open, and leaves no listener on it', async () => {

@@ -5,6 +5,7 @@ import { giveBackPiece, holdPiece, pieceBytes, takePiece } from './bodyPieces';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
+import { answerConnection } from './serverExchange';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 /** What one upstream request is asked with. */
@@ -43,8 +44,12 @@ export interface MediaClient {
 
 const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
-/** Reads written to a page and not yet taken by the system before the connection stops reading. */
-const queuedPageReads = 3;
+/**
+ * Reads written to a page and not yet taken by the system before the connection stops reading: one,
+ * so a body in flight holds two of the connection's pieces, each written out while the bytes it was
+ * read into are still in the processor's cache.
+ */
+const queuedPageReads = 1;
 /** Reads held in the connection's own buffers before the body is lent or read, past which the connection stops reading. */
 const heldEarlyReads = 4;
 const headEnd = Buffer.from('\r\n\r\n');
@@ -251,6 +256,8 @@ const heldPiece = (data: Buffer): Buffer => {
  */
 class AnswerBody extends Readable {
   #page: Writable | undefined;
+  /** Where a lent body's pieces are written: the page, or the connection under a server answer. */
+  #sink: Writable | undefined;
   /** Pieces that came before the body was lent or read, each still in the buffer its loan holds. */
   #early: { readonly data: Buffer; readonly loan: Loan }[] = [];
   /** Whether the body was read as a stream: from then on every piece is copied into its queue. */
@@ -293,7 +300,7 @@ class AnswerBody extends Readable {
 
   /** One piece of the body, in a connection's buffer that `loan` gets back once nothing holds it. */
   carry(data: Buffer, loan: Loan): void {
-    const page = this.#page;
+    const page = this.#sink;
     if (page === undefined && this.#read) {
       if (!this.push(this.#copy(data))) this.onFull();
       return;
@@ -306,9 +313,9 @@ class AnswerBody extends Readable {
     }
     this.#seen(data);
     loan.hold();
-    // An HTTP answer holds each write back until the next tick and says it is full meanwhile, so
-    // its "no" alone would stop the connection after every read; it is stopped only once more than
-    // a few reads wait to go out.
+    // A socket says it is full after any write larger than its mark, even one the system took
+    // whole, so its "no" alone would stop the connection after every read; it is stopped only once
+    // a read's worth waits to go out.
     const room = page.write(data, () => loan.drop());
     if (room || this.#waitingForDrain || page.writableLength < this.queuedPageBytes) return;
     this.#waitingForDrain = true;
@@ -359,17 +366,19 @@ class AnswerBody extends Readable {
         if (!this.#ended) settle(cut());
       });
       this.#whole = endPage ? () => page.end() : () => settle();
+      const sink = answerConnection(page) ?? page;
       // What came before (bytes that came with the head) goes first, from the connection's buffers
       // unless the body was already read as a stream.
       for (const { data, loan } of this.#early.splice(0)) {
         seen(data);
-        page.write(data, () => loan.drop());
+        sink.write(data, () => loan.drop());
       }
       for (let queued = this.#read ? (this.read() as Buffer | null) : null; queued !== null; queued = this.read() as Buffer | null) {
         seen(queued);
-        page.write(queued);
+        sink.write(queued);
       }
       this.#page = page;
+      this.#sink = sink;
       this.#seen = seen;
       if (this.#ended) this.#whole();
       else this.onRead();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { floodBytes, startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -132,6 +132,79 @@ describe('who may ask', () => {
 
   it.each(['ftp://media.test/a.mkv', 'http://user:pw@media.test/a.mkv', 'not a url'])('refuses to open %s', async (source) => {
     await expect(LoopbackMediaServer.open(source)).rejects.toThrow('视频地址无效');
+  });
+});
+
+/** One request on a raw connection; a HEAD's answer has no body. */
+interface RawAsk {
+  readonly method: 'GET' | 'HEAD';
+  readonly range?: string;
+}
+
+/**
+ * Batches of requests on one connection: each batch written at once, its answers parsed off the
+ * connection in turn by their lengths before the next batch goes. Answers whose bytes ran into
+ * one another fail to parse or to match.
+ */
+const onOneConnection = async (server: LoopbackMediaServer, batches: readonly (readonly RawAsk[])[]) => {
+  const socket = connect(Number(server.url.port), '127.0.0.1');
+  let received = Buffer.alloc(0);
+  let wake: () => void = () => undefined;
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    wake();
+  });
+  socket.on('close', () => wake());
+  const more = () => new Promise<void>((resolve) => (wake = resolve));
+  const answers: { status: number; body: Buffer }[] = [];
+  try {
+    for (const batch of batches) {
+      socket.write(
+        batch
+          .map(
+            ({ method, range }) =>
+              `${method} ${server.url.pathname} HTTP/1.1\r\nhost: ${server.url.host}\r\n${range === undefined ? '' : `range: ${range}\r\n`}\r\n`,
+          )
+          .join(''),
+      );
+      for (const { method } of batch) {
+        while (!received.includes('\r\n\r\n') && !socket.destroyed) await more();
+        const headEnd = received.indexOf('\r\n\r\n') + 4;
+        const head = received.subarray(0, headEnd).toString('latin1');
+        const length = method === 'HEAD' ? 0 : Number(/\r\ncontent-length: (\d+)\r\n/i.exec(head)?.[1] ?? 0);
+        while (received.length < headEnd + length && !socket.destroyed) await more();
+        answers.push({ status: Number(head.split(' ')[1]), body: received.subarray(headEnd, headEnd + length) });
+        received = received.subarray(headEnd + length);
+      }
+    }
+    return { answers, left: received.length, stillOpen: !socket.destroyed };
+  } finally {
+    socket.destroy();
+  }
+};
+
+describe('one connection asked again and again', () => {
+  // After the first read the length and the head are known: the HEAD and the read inside the head
+  // are answered from memory, so none of them cuts off the stream before it as a new read would.
+  const whole: RawAsk = { method: 'GET' };
+  const tail: RawAsk = { method: 'GET', range: 'bytes=600000-' };
+  const head: RawAsk = { method: 'HEAD' };
+  const inHead: RawAsk = { method: 'GET', range: 'bytes=0-99' };
+  const fromInside: RawAsk = { method: 'GET', range: 'bytes=1000-' };
+  /** The status and the bytes a request is answered with. */
+  const answerTo = ({ method, range }: RawAsk): [number, Buffer] => {
+    if (method === 'HEAD') return [200, Buffer.alloc(0)];
+    const [, first = '0', last] = /^bytes=(\d+)-(\d*)$/.exec(range ?? 'bytes=0-') ?? [];
+    return [range === undefined ? 200 : 206, film.subarray(Number(first), last === '' || last === undefined ? undefined : Number(last) + 1)];
+  };
+  it.each([
+    ['each once the one before was answered', [[whole], [fromInside], [head], [inHead], [tail]]],
+    ['those written while a stream goes out waiting behind it', [[whole], [tail, head, inHead]]],
+  ])('answers every request on a kept connection whole and in order: %s', async (_case, batches: readonly (readonly RawAsk[])[]) => {
+    const { answers, left, stillOpen } = await onOneConnection(await reader(), batches);
+    const expected = batches.flat().map(answerTo);
+    expect(answers.map(({ status, body }, index) => [status, body.equals(expected[index]![1])])).toEqual(expected.map(([status]) => [status, true]));
+    expect([left, stillOpen]).toEqual([0, true]);
   });
 });
 

@@ -40,10 +40,11 @@ export const newUpstreamClient = (options: UpstreamOptions): Agent => newChecked
 
 /**
  * The most one read of a relayed body takes. A player's stream moves hundreds of megabytes, and the
- * relay's cost per megabyte is mostly its reads and writes: a mebibyte a read takes a quarter of the
- * calls into the system and turns of the loop that a quarter of it took.
+ * relay's cost per megabyte is mostly the system copying each byte into a piece and out of it again:
+ * half a mebibyte, a processor core's own cache, is still there when the piece is written out, where
+ * a larger piece's first bytes are gone by then, and it takes half the reads of a quarter mebibyte.
  */
-const relayReadBytes = 1024 * 1024;
+const relayReadBytes = 512 * 1024;
 
 /** The client of a media source's ranges: the same checks, its bodies handed on as the connection reads them. */
 export const newMediaUpstreamClient = (options: UpstreamOptions): MediaClient =>
