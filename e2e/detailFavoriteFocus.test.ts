@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { focusedName } from './support/remoteWalk';
-import { remoteOf } from './support/seriesByKeys';
+import { openHitByKeys, remoteOf, searchByKeys } from './support/seriesByKeys';
 import { addJellyfinThenStartTelevision } from './support/serverCards';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -39,19 +39,8 @@ describe("a television's detail page keeps the focus on its favourite toggle", (
       const { press, focused, pressUntil } = remoteOf(page);
       await page.goto(core.url);
       // 搜索 the series and open its hit.
-      await page.getByTestId('home-tab/0').waitFor();
-      await pressUntil('ArrowRight', (id) => id === 'home-tab/3');
-      await press('Enter');
-      await expect.poll(focused).toBe('搜索内容');
-      await page.keyboard.type('北岸');
-      await press('Enter');
-      const hit = page.locator('[data-testid^="search-hit/"]', { hasText: '北岸' }).first();
-      await hit.waitFor({ timeout: 20_000 });
-      const hitLabel = (await hit.locator('button').first().getAttribute('aria-label')) ?? '';
-      await pressUntil('ArrowDown', (id) => id === hitLabel);
-      await press('Enter');
-      const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
+      await searchByKeys(page, '北岸');
+      const detail = await openHitByKeys(page, page.locator('[data-testid^="search-hit/"]', { hasText: '北岸' }).first(), '北岸');
       await expect.poll(focused).toBe('detail/play');
 
       // Up to the top row and along it to 添加到收藏, whose folder chooser offers only 新建收藏 yet.

@@ -38,7 +38,7 @@ const restingOffset = async (page: Page): Promise<number> => {
   return last;
 };
 
-/** The header's text sizes and the side column's widths, in CSS pixels. */
+/** The header's text sizes, the side column's widths, and a selector's glyph and row height, in CSS pixels. */
 const headerMeasures = (page: Page) =>
   page.evaluate(() => {
     const size = (testId: string): number => {
@@ -46,12 +46,15 @@ const headerMeasures = (page: Page) =>
       return element === null ? Number.NaN : parseFloat(getComputedStyle(element).fontSize);
     };
     const width = (key: string): number => document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().width ?? 0;
+    const subtitleRow = document.querySelector('[data-testid="detail/subtitle"]');
     return {
       metadata: size('detail/metadata'),
       overview: size('detail/overview'),
       subtitles: size('detail/subtitle'),
       rows: width('detail-resource-rows'),
       column: width('detail-resources'),
+      glyph: subtitleRow?.querySelector('svg')?.getBoundingClientRect().width ?? 0,
+      row: subtitleRow?.getBoundingClientRect().height ?? 0,
     };
   });
 
@@ -85,7 +88,8 @@ describe("a television's detail page scrolled by the focus", () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('detail/play');
       // The page is laid out in reference units of a 1129.41-wide screen, 1.7 pixels each: the metadata line
-      // and the selectors at the body size 14, the overview at the caption size 12, the selectors 420 wide in a column of 443.
+      // and the selectors at the body size 14, the overview at the caption size 12, the selectors 420 wide in a column of 443,
+      // a selector's glyph 19.5 units beside its label; the row keeps the height of its padded line, which the glyph does not grow.
       await expect
         .poll(() => headerMeasures(page))
         .toEqual({
@@ -94,6 +98,8 @@ describe("a television's detail page scrolled by the focus", () => {
           subtitles: expect.closeTo(23.8, 1),
           rows: expect.closeTo(714, 0),
           column: expect.closeTo(753.1, 0),
+          glyph: expect.closeTo(33.2, 0),
+          row: expect.closeTo(42.6, 0),
         });
       await expectReadable(page);
       // Keep the pointer over the page, so the wheel below turns there.

@@ -15,6 +15,7 @@ import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
 import { addEmby, addJellyfin, savedCards } from './support/serverCards';
@@ -25,16 +26,6 @@ const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const seriesLibrary = '12';
 const northShore = '500';
-
-/** Closes pages one at a time until the home shell's tabs show again. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
 
 /** Opens 北岸's first episode's menu from the server's series library. */
 const openFirstEpisodeMenu = async (page: Page): Promise<void> => {
@@ -104,13 +95,13 @@ describe('an episode downloaded in a real browser', () => {
           await watched.click();
           await expect.poll(() => marks('DELETE')).toBe(1);
           expect([episodeMarks(), calls.some(({ method }) => method === 'detailUserAction')]).toEqual([['true', 'false'], false]);
-          await backHome(page);
+          await backHome(page, false);
         }
         // Slow at first, so the running download shows its ring and percentage.
         if (viewport.width === 390) server.downloadSwitches.bytesPerSecond = 256 * 1024;
         await downloadFirstEpisode(page, server);
 
-        await backHome(page);
+        await backHome(page, false);
         await page.getByTestId('home-tab/1').click();
         // The 下载管理 card, which has no logo, shows the downloads symbol: an arrow in a circle.
         const symbol = page.locator('svg[data-key="download-server-symbol"]:visible').first();
@@ -153,7 +144,7 @@ describe('an episode downloaded in a real browser', () => {
         await page.getByText('播放', { exact: true }).last().waitFor();
         expect(await page.getByText(/^下载（/).count()).toBe(0);
         await page.keyboard.press('Escape');
-        await backHome(page);
+        await backHome(page, true);
         await page.getByTestId('home-tab/1').click();
         await page.locator(`${savedCards} button`).first().waitFor();
         expect(await page.getByText('下载管理', { exact: true }).count()).toBe(0);

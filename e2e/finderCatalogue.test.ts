@@ -8,6 +8,7 @@ import { savedIds } from './support/serverCards';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames } from './support/serverCalls';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { searchByTouch } from './support/searchByTouch';
 import { backOutByKeys, playSecondEpisodeByKeys } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -119,10 +120,7 @@ describe('a Marsolet finder in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
       await addFinder(page, finder.port);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('长夜');
-      await field.press('Enter');
+      await searchByTouch(page, '长夜');
       const hit = page.getByTestId('search-hit/movie:tmdb:202');
       await hit.waitFor({ timeout: 20_000 });
       const regions = page.getByRole('tablist', { name: '地区' });

@@ -10,7 +10,7 @@ import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/su
 import { openBrowserSession } from './support/browserSession';
 import { addFinder, finderPassword } from './support/finderForm';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { remoteOf } from './support/seriesByKeys';
+import { openHitByKeys, remoteOf, searchByKeys } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
 
 // The cores admit only what any user's core admits: the account's own origin.
@@ -118,21 +118,10 @@ describe('a finder on this machine streaming from its own address', () => {
     const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
     try {
       const { page, statuses } = await watchedPage({ width: 1920, height: 1080 }, false);
-      const { press, focused, pressUntil } = remoteOf(page);
+      const { press, focused } = remoteOf(page);
       await page.goto(core.url);
-      await page.getByTestId('home-tab/0').waitFor();
-      await pressUntil('ArrowRight', (id) => id === 'home-tab/3');
-      await press('Enter');
-      await expect.poll(focused).toBe('搜索内容');
-      await page.keyboard.type('长夜');
-      await press('Enter');
-      const hit = page.getByTestId('search-hit/movie:tmdb:202');
-      await hit.waitFor({ timeout: 20_000 });
-      const hitLabel = (await hit.locator('button').first().getAttribute('aria-label')) ?? '';
-      await pressUntil('ArrowDown', (id) => id === hitLabel);
-      await press('Enter');
-      const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('长夜');
+      await searchByKeys(page, '长夜');
+      const detail = await openHitByKeys(page, page.getByTestId('search-hit/movie:tmdb:202'), '长夜');
       const play = async (): Promise<void> => {
         await expect.poll(focused).toBe('detail/play');
         await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');

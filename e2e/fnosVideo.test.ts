@@ -9,9 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { openBrowserSession } from './support/browserSession';
-import { savedCards } from './support/serverCards';
+import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { searchByTouch } from './support/searchByTouch';
 
 const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
 
@@ -36,13 +37,7 @@ describe('an FnOS video server in a real browser', () => {
 
   const addFnos = async (page: Page): Promise<void> => {
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/fnos').click();
-    await page.getByTestId('server-field-address').fill(fixture.origin);
-    await page.getByTestId('server-field-username').fill(mia.username);
-    await page.getByTestId('server-field-password').fill(mia.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'fnos', fixture.origin, { name: mia.username, password: mia.password });
   };
 
   const videoTime = (page: Page): Promise<number> =>
@@ -89,10 +84,7 @@ describe('an FnOS video server in a real browser', () => {
       // 搜索 finds the other film through the server's own search; its card opens its page, which plays it.
       const rangesBefore = fixture.requests.length;
       await page.goto(core.url);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('夜');
-      await field.press('Enter');
+      await searchByTouch(page, '夜');
       await page.getByRole('button', { name: '夜航', exact: true }).click();
       const found = page.locator('[data-page-kind="detail"]').last();
       await expect.poll(() => found.getByTestId('detail/title').textContent()).toBe('夜航');

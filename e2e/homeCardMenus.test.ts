@@ -14,7 +14,7 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
-import { savedIds } from './support/serverCards';
+import { addSignedInServer } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 /** The servers page's menu of a server card, away from the servers tab (so without 多选). */
@@ -46,15 +46,8 @@ const card = (page: Page, id: string) => page.getByTestId(`home-card/${id}`).get
  */
 const addShare = async (page: Page, dav: WebdavPeer): Promise<string> => {
   await page.getByTestId('home-tab/1').click();
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId('server-kind/webdav').click();
-  await page.getByTestId('server-field-address').fill(dav.root);
-  await page.getByTestId('server-field-username').fill(dav.username);
-  await page.getByTestId('server-field-password').fill(dav.password);
-  await page.getByTestId('server-form-submit').click();
-  await page.getByTestId('server-form').waitFor({ state: 'detached' });
-  await expect.poll(async () => (await savedIds(page)).length).toBe(1);
-  const [id] = await savedIds(page);
+  const share = await addSignedInServer(page, 'webdav', dav.root, { name: dav.username, password: dav.password });
+  const id = await share.getAttribute('data-server-card');
   await page.getByTestId('home-tab/0').click();
   return id ?? '';
 };

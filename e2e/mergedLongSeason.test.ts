@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { remoteOf } from './support/seriesByKeys';
+import { openHitByKeys, remoteOf, searchByKeys } from './support/seriesByKeys';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -51,20 +51,11 @@ describe('a long season on two servers, on a television', () => {
       const { press, focused, pressUntil } = remoteOf(page);
       await page.goto(core.url);
       // 搜索 finds one card for the work both servers hold.
-      await page.getByTestId('home-tab/0').waitFor();
-      await pressUntil('ArrowRight', (id) => id === 'home-tab/3');
-      await press('Enter');
-      await expect.poll(focused).toBe('搜索内容');
-      await page.keyboard.type('长河');
-      await press('Enter');
+      await searchByKeys(page, '长河');
       const hits = page.locator('[data-testid^="search-hit/"]');
       await expect.poll(() => page.getByTestId('search-line').textContent(), { timeout: 20_000 }).toBe('已经到底了');
       expect(await hits.count()).toBe(1);
-      const hitLabel = (await hits.locator('button').first().getAttribute('aria-label')) ?? '';
-      await pressUntil('ArrowDown', (id) => id === hitLabel);
-      await press('Enter');
-      const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('长河');
+      const detail = await openHitByKeys(page, hits, '长河');
 
       // The first 48 episodes and the upcoming 97th; the Emby copy's upcoming 96th is held by the Jellyfin copy, on page two.
       await expect.poll(() => stripLabels(page)).toEqual([...heldLabels(1, 48), upcoming97]);

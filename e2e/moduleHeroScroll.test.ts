@@ -7,10 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
+import { numberedItems } from './support/numberedItems';
 import { startCoreAsUser } from './support/startedCore';
-
-const items = (prefix: string, count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${String(index)}`, name: `${prefix}${String(index)}` }));
 
 let site: InstallSite;
 beforeAll(async () => {
@@ -20,8 +18,8 @@ beforeAll(async () => {
     name: '星河影院',
     items: [],
     modules: [
-      { type: 'hero', id: 'top', name: '推荐', items: items('头条', 3) },
-      ...['新片', '热门', '经典', '独立'].map((name) => ({ type: 'shelf', id: name, name, items: items(name, 8) })),
+      { type: 'hero', id: 'top', name: '推荐', items: numberedItems('头条', 3) },
+      ...['新片', '热门', '经典', '独立'].map((name) => ({ type: 'shelf', id: name, name, items: numberedItems(name, 8) })),
     ],
   });
 });

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { keepInNewFolder } from './support/newFolder';
 import { startCoreAsUser } from './support/startedCore';
 
 const film = new Uint8Array(96 * 1024).map((_, index) => (index * 13) % 251);
@@ -14,16 +16,6 @@ const film = new Uint8Array(96 * 1024).map((_, index) => (index * 13) % 251);
 const settled = { timeout: 20_000 };
 
 const menuEntries = (page: Page) => page.locator('[data-testid^="poster-action/"]').allTextContents();
-
-/** Back to the home tabs, one page at a time. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.keyboard.press('Escape');
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
 
 const session = openBrowserSession('tilvaro-module-menu-');
 let site: Awaited<ReturnType<typeof startFixtureServer>>;
@@ -66,18 +58,13 @@ describe('a module item’s menu in a real browser', () => {
 
       await card.click({ button: 'right' });
       await page.getByTestId('poster-action/favorite').click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('模块片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「模块片单」').waitFor();
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '模块片单');
       await card.click({ button: 'right' });
       // The film's download holds a slot until it has finished.
       await expect.poll(() => menuEntries(page), settled).toEqual(['播放', '取消收藏', expect.stringMatching(/^下载（[01]\/5）$/), '标记为已看']);
       await page.keyboard.press('Escape');
 
-      await backHome(page);
+      await backHome(page, false);
       await page.getByTestId('home-tab/0').click();
       await expect.poll(() => page.getByTestId('home-row/collections').textContent(), settled).toContain('模块片单');
       await page.getByTestId('home-tab/1').click();
@@ -102,7 +89,7 @@ describe('a module item’s menu in a real browser', () => {
       await card.click({ button: 'right' });
       await expect.poll(() => menuEntries(page), settled).toContain('下载（0/5）');
       await page.getByTestId('poster-action/download').click();
-      await backHome(page);
+      await backHome(page, false);
       await page.getByTestId('home-tab/1').click();
       await page.locator('[data-testid="server-card/local-downloads"]:visible').first().click();
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');

@@ -6,25 +6,19 @@
  * marked watched opens its detail view from 影记.
  */
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
+import { reopenedDaysLater } from './support/daysLater';
+import { keepInNewFolder } from './support/newFolder';
 import { installModuleFromAddress, moduleSettled as settled, openCard } from './support/moduleInstall';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { addJellyfin } from './support/serverCards';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { startCoreAsUser } from './support/startedCore';
-
-const daysLaterClock = pathToFileURL(fileURLToPath(new URL('./support/daysLaterClock.mjs', import.meta.url))).href;
-
-/** A core started two days later, long after what a mark was set on stopped being kept: its clock reads two days on. */
-const daysLater = (environment: NodeJS.ProcessEnv): NodeJS.ProcessEnv => ({
-  ...environment,
-  NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --import ${daysLaterClock}`.trim(),
-  TILVARO_E2E_DAYS_LATER: '2',
-});
+import { walkTo } from './support/remoteWalk';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -58,16 +52,6 @@ const serveModule = (site: EndpointSite): string => {
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const bothSeasons = [expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')];
 
-/** Back to the home tabs, one page at a time. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.getByTestId('route-page/back').last().click();
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
-
 /** 发现's 收藏 row: the folder opened in its row, then the work's card in it. */
 const openFromFavourites = async (page: Page): Promise<void> => {
   await page.getByTestId('home-tab/0').click();
@@ -79,20 +63,22 @@ const openFromFavourites = async (page: Page): Promise<void> => {
   await member.click();
 };
 
-/** 发现's 收藏 row on a television: Select on the folder, then on the work's card in it. */
+/** 发现's 收藏 row on a television: the arrows to the folder and Select, then to the work's card in it and Select. */
 const openFromFavouritesByKeys = async (page: Page): Promise<void> => {
   const row = page.getByTestId('home-row/collections');
+  const folder = row.locator('[data-testid^="home-card/"]').first().locator('button');
   const member = row.locator('[data-testid^="home-member/"]').locator('button');
+  await folder.waitFor(settled);
   // A Select a page still starting did not take is pressed again, as a user would; only while nothing opened.
   const selectedOnce = async (): Promise<number> => {
     if ((await member.count()) === 0) {
-      await row.locator('[data-testid^="home-card/"]').first().locator('button').focus();
+      await walkTo(page, folder);
       await page.keyboard.press('Enter');
     }
     return member.count();
   };
   await expect.poll(selectedOnce, { timeout: 60_000, interval: 3_000 }).toBe(1);
-  await member.focus();
+  await walkTo(page, member);
   await page.keyboard.press('Enter');
 };
 
@@ -102,6 +88,16 @@ const openFromHistory = async (page: Page): Promise<void> => {
   await page.getByTestId('home-view-all/history').locator('button').click(settled);
   const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
   await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜航' }).getByRole('button', { name: '夜航', exact: true }).click(settled);
+};
+
+/** A phone's window on `core`, the module installed from `address` and its series 远山 opened from the module's home, both seasons shown. */
+const seriesOnPhone = async (browser: Browser, core: StartedCore, address: string): Promise<Page> => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(core.url);
+  await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
+  await page.getByTestId('shelf-card/saga').click();
+  await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+  return page;
 };
 
 const filmOverview = async (page: Page): Promise<string> => (await page.getByTestId('detail/overview').allTextContents()).join(' ');
@@ -125,23 +121,14 @@ describe('a module work marked on its embedded page, opened from the library in 
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
     let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
-      await page.getByTestId('shelf-card/saga').click();
-      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      const page = await seriesOnPhone(session.browser, core, address);
       const favourite = page.getByTestId('detail/favorite');
       await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
       await favourite.click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor(settled);
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromFavourites(page);
       await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
       await expect.poll(() => page.getByTestId('detail/favorite').last().textContent(), settled).toContain('取消收藏');
@@ -149,10 +136,9 @@ describe('a module work marked on its embedded page, opened from the library in 
       await page.close();
 
       // The same data started again days later, as a television's: its remote opens the folder and the series by keys.
-      await core.stop();
-      core = await startCoreAsUser(dataDir, ['--television'], 'npm', daysLater(environment));
-      const again = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await again.goto(core.url);
+      const television = { dataDir, args: ['--television'], environment, viewport: { width: 1920, height: 1080 } };
+      let again: Page;
+      ({ core, page: again } = await reopenedDaysLater(session.browser, core, 2, television));
       await openFromFavouritesByKeys(again);
       await expect.poll(() => seasonTabs(again), settled).toEqual(bothSeasons);
       await again.close();
@@ -167,11 +153,7 @@ describe('a module work marked on its embedded page, opened from the library in 
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
     let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await openCard(page, await installModuleFromAddress(page, address, 'pointer'), 'pointer');
-      await page.getByTestId('shelf-card/saga').click();
-      await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
+      const page = await seriesOnPhone(session.browser, core, address);
       // The second season's 归途, by a secondary click on its tile: 收藏 into a folder made on the spot.
       await page
         .getByTestId('detail/seasons')
@@ -180,24 +162,17 @@ describe('a module work marked on its embedded page, opened from the library in 
       const episode = page.getByTestId('detail/episodes').locator('button', { hasText: '归途' });
       await episode.click({ button: 'right' });
       await page.getByTestId('poster-action/favorite').click(settled);
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor(settled);
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromFavourites(page);
       await expect.poll(() => page.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
       await expect.poll(() => seasonTabs(page), settled).toEqual(bothSeasons);
       await page.close();
 
       // Two days later 收藏 still opens the series.
-      await core.stop();
-      core = await startCoreAsUser(dataDir, [], 'npm', daysLater(environment));
-      const later = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await later.goto(core.url);
+      let later: Page;
+      ({ core, page: later } = await reopenedDaysLater(session.browser, core, 2, { dataDir, args: [], environment, viewport: { width: 390, height: 844 } }));
       await openFromFavourites(later);
       await expect.poll(() => later.getByTestId('detail/title').last().textContent(), settled).toBe('远山');
       await expect.poll(() => seasonTabs(later), settled).toEqual(bothSeasons);
@@ -233,7 +208,7 @@ describe('a module work marked on its embedded page, opened from the library in 
       await watched.click();
       await expect.poll(() => watched.textContent(), settled).toContain('标记为未看');
 
-      await backHome(page);
+      await backHome(page, false);
       await openFromHistory(page);
       await expect.poll(() => filmOverview(page), settled).toContain('一班夜里的航船');
       await expect.poll(() => page.getByTestId('detail/watched').last().textContent(), settled).toContain('标记为未看');

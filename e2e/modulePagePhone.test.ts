@@ -11,14 +11,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
+import { numberedItems } from './support/numberedItems';
 import { expectReadable } from './support/pageReadability';
 import { startCoreAsUser } from './support/startedCore';
 
 const screenshots = fileURLToPath(new URL('../artifacts/module-page-phone/', import.meta.url));
 const title = '星河影院·每日精选与热门电影推荐';
-
-const items = (prefix: string, count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${String(index)}`, name: `${prefix}${String(index)}` }));
 
 let site: InstallSite;
 beforeAll(async () => {
@@ -29,7 +27,7 @@ beforeAll(async () => {
     items: [],
     search: { url: '/api/search' },
     modules: [
-      { type: 'hero', id: 'top', name: '推荐', items: items('头条', 2) },
+      { type: 'hero', id: 'top', name: '推荐', items: numberedItems('头条', 2) },
       {
         type: 'dock',
         tabs: [
@@ -37,14 +35,14 @@ beforeAll(async () => {
           { name: '电影', pageUrl: '/api/films' },
         ],
       },
-      { type: 'shelf', id: 'new', name: '新片', items: items('新片', 6) },
-      { type: 'hero', id: 'more', name: '精选', items: items('精选', 2) },
-      { type: 'shelf', id: 'hot', name: '热门', items: items('热门', 6) },
+      { type: 'shelf', id: 'new', name: '新片', items: numberedItems('新片', 6) },
+      { type: 'hero', id: 'more', name: '精选', items: numberedItems('精选', 2) },
+      { type: 'shelf', id: 'hot', name: '热门', items: numberedItems('热门', 6) },
     ],
   });
   site.answers.set('/api/picks', { name: '推荐', items: [] });
-  site.answers.set('/api/films', { name: '电影', items: items('电影', 8) });
-  site.answers.set('/api/search', { name: '搜索', items: items('搜到', 2) });
+  site.answers.set('/api/films', { name: '电影', items: numberedItems('电影', 8) });
+  site.answers.set('/api/search', { name: '搜索', items: numberedItems('搜到', 2) });
 });
 afterAll(() => site.close());
 

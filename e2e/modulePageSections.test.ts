@@ -10,11 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
+import { numberedItems } from './support/numberedItems';
 import { ruleFindings } from './support/pageAccessibility';
 import { startCoreAsUser } from './support/startedCore';
-
-const items = (prefix: string, count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${String(index)}`, name: `${prefix}${String(index)}` }));
 
 let site: InstallSite;
 beforeAll(async () => {
@@ -31,11 +29,11 @@ beforeAll(async () => {
           { name: '全部', pageUrl: '/api/all' },
         ],
       },
-      { type: 'shelf', id: 'hot', name: '热播', items: items('热播', 4) },
-      { type: 'frame', id: 'list', name: '片单', items: items('片单', 6) },
+      { type: 'shelf', id: 'hot', name: '热播', items: numberedItems('热播', 4) },
+      { type: 'frame', id: 'list', name: '片单', items: numberedItems('片单', 6) },
     ],
   });
-  site.answers.set('/api/all', { name: '全部', items: items('全部', 8), actions: { multiple: true } });
+  site.answers.set('/api/all', { name: '全部', items: numberedItems('全部', 8), actions: { multiple: true } });
 });
 afterAll(() => site.close());
 

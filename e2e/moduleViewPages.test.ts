@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { keepInNewFolder } from './support/newFolder';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -90,16 +92,6 @@ const settled = { timeout: 20_000 };
 
 const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
 
-/** Back to the home tabs, one page at a time. */
-const backHome = async (page: Page): Promise<void> => {
-  const pages = page.locator('[data-testid="route-page"]');
-  while (!(await page.getByTestId('home-tab/1').isVisible())) {
-    const open = await pages.count();
-    await page.getByTestId('route-page/back').last().click();
-    await expect.poll(() => pages.count()).toBeLessThan(open);
-  }
-};
-
 /** By touch: the 服务器 tab, the module's card, then one of its page's shelf items. */
 const openShelfItem = async (page: Page, coreUrl: string, item: string): Promise<void> => {
   await page.goto(coreUrl);
@@ -159,19 +151,14 @@ describe('module pages naming a view, in a real browser', () => {
       const favourite = page.getByTestId('detail/favorite');
       await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
       await favourite.click();
-      await page.getByTestId('choice-panel/create').click();
-      const folderName = page.getByTestId('folder-name/input');
-      await folderName.fill('远山片单');
-      await folderName.press('Enter');
-      await page.getByText('已加入「远山片单」').waitFor();
-      await page.getByTestId('notice-button').click();
+      await keepInNewFolder(page, '远山片单');
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
       // The site hears of the favourite at the page's own address for it.
       await expect
         .poll(() => site.requests.filter((request) => request.path === '/fav').map((request) => JSON.parse(request.body) as unknown), settled)
         .toEqual([{ action: 'favorite', items: [{ id: 'saga' }], value: true }]);
 
-      await backHome(page);
+      await backHome(page, false);
       const asked = requestsTo(site, '/saga');
       await page.getByTestId('home-tab/0').click();
       const row = page.getByTestId('home-row/collections');

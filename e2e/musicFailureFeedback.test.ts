@@ -9,6 +9,7 @@ import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidr
 import { decodePlaybackDiagnostic } from '@tilvaro/core/services/diagnostics/playbackDiagnosticDecode';
 import { playbackDiagnosticRecord } from '@tilvaro/core/services/diagnostics/playbackDiagnostic';
 import { openBrowserSession } from './support/browserSession';
+import { addSignedInServer } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -44,13 +45,7 @@ describe('a song the player cannot decode', () => {
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(core.url);
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/navidrome').click();
-    await page.getByTestId('server-field-address').fill(peer.origin);
-    await page.getByTestId('server-field-username').fill(user.name);
-    await page.getByTestId('server-field-password').fill(user.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'navidrome', peer.origin, user);
     await page.locator(serverCardButton).first().click();
     await page.getByRole('button', { name: '专辑丙', exact: true }).click();
     await page.getByRole('button', { name: '坏曲', exact: true }).click();

@@ -14,6 +14,7 @@ import { startFnMusicFixture, type FnMusicFixture } from '@tilvaro/test-servers/
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { addSignedInServer } from './support/serverCards';
 
 const user = { guid: 'guid-7', name: 'mia', password: '密码 pw', role: 'user' };
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -68,13 +69,7 @@ describe("an FnOS music server's song on a television and a tablet", () => {
 
   const addServer = async (page: Page): Promise<void> => {
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/fnmusic').click();
-    await page.getByTestId('server-field-address').fill(`${fixture.origin}/music/app`);
-    await page.getByTestId('server-field-username').fill(user.name);
-    await page.getByTestId('server-field-password').fill(user.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'fnmusic', `${fixture.origin}/music/app`, user);
   };
 
   const focusedName = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));

@@ -13,6 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { searchByTouch } from './support/searchByTouch';
+import { addSignedInServer } from './support/serverCards';
 import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -45,13 +47,7 @@ describe("a music server's songs in a real browser", () => {
   const addServer = async (page: Page): Promise<void> => {
     if (peer === undefined) throw new Error('the peer starts before the tests');
     await page.getByTestId('home-tab/1').click();
-    await page.locator('[aria-label="添加服务器"]').first().click();
-    await page.getByTestId('server-kind/navidrome').click();
-    await page.getByTestId('server-field-address').fill(peer.origin);
-    await page.getByTestId('server-field-username').fill(user.name);
-    await page.getByTestId('server-field-password').fill(user.password);
-    await page.getByTestId('server-form-submit').click();
-    await page.getByTestId('server-form').waitFor({ state: 'detached' });
+    await addSignedInServer(page, 'navidrome', peer.origin, user);
   };
 
   /** The core of a television user whose phone added the music server. */
@@ -154,10 +150,7 @@ describe("a music server's songs in a real browser", () => {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
       await page.goto(core.url);
       await addServer(page);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '顶部搜索框', exact: true });
-      await field.fill('暮');
-      await field.press('Enter');
+      await searchByTouch(page, '暮', '顶部搜索框');
       await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '音乐' }).click();
       const found = page.getByTestId('search-music').getByRole('button');
       await expect.poll(() => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual(['暮雨']);

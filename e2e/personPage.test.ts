@@ -18,6 +18,7 @@ import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './suppo
 import { startCoreAsUser } from './support/startedCore';
 import { recordBusCalls } from './support/serverCalls';
 import { focusedName, pressUntil } from './support/remoteWalk';
+import { searchByTouch } from './support/searchByTouch';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/person/', import.meta.url));
@@ -217,10 +218,7 @@ describe('a person page with nothing to open', () => {
       await page.getByTestId('home-tab/1').click();
       await addJellyfin(page, server.address, mia);
       // 搜索 → 演员 finds 林氏演员 1, whom nothing on the server credits.
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('林氏演员');
-      await field.press('Enter');
+      await searchByTouch(page, '林氏演员');
       await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '演员', exact: true }).click();
       await page.locator('[data-testid^="search-person/"] button').first().click();
       const person = page.locator('[data-page-kind="person"]');

@@ -8,34 +8,19 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { flingAcross } from './support/touchFling';
+import { nightHarbor, openNightHarbor, startNightHarborServer } from './support/nightHarbor';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { addEmby, savedCards } from './support/serverCards';
+import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The films library and its film 夜港, 2 h 30 min long. */
-const films = '3';
-const nightHarbor = '1045';
 const ticksPerSecond = 10_000_000;
 
 /** Seconds of a "hh:mm:ss" text. */
 const secondsOf = (clock: string): number => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-
-const openFilm = async (page: Page): Promise<Locator> => {
-  await page.getByTestId('home-tab/1').click();
-  await page.locator(`${savedCards} button`).first().click();
-  await page.getByTestId(`library/${films}`).click();
-  await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
-  const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
-  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-  // The page grows out of the tapped card; a press lands on the button once it stands where it ends.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
-  return play;
-};
 
 /** Presses the mouse on the button and drags it right by a share of the span it measures (its width less 24 px at scale 1). */
 const dragBy = async (page: Page, play: Locator, share: number): Promise<void> => {
@@ -66,12 +51,7 @@ describe('choosing a film’s start on its play button', () => {
       .filter((body) => body['IsPlayback'] === true)
       .map((body) => body['StartTimeTicks']);
   beforeAll(async () => {
-    server = await startEmbyFixture({
-      flavor: 'emby',
-      users: [mia],
-      playback: [{ id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30 }],
-    });
-    server.userPlays.plays.set(`${mia.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
+    server = await startNightHarborServer(mia);
   });
   afterAll(async () => {
     await server.close();
@@ -79,7 +59,7 @@ describe('choosing a film’s start on its play button', () => {
 
   it('on a phone, a drag reads "松手播放" with the chosen time, and the release plays from there', async () => {
     await setUpOnPhone(session.browser, await setUp('drag'), async (page) => {
-      const play = await openFilm(page);
+      const play = await openNightHarbor(page);
       // A film on a phone of its own: its header and a stand-in of the episodes' height fill the first screen down to two
       // layout units (19.056 here) above its bottom, and the overview starts right under it.
       const detail = page.locator('[data-page-kind="detail"]');
@@ -103,7 +83,7 @@ describe('choosing a film’s start on its play button', () => {
       // A short screen, so that the film's page scrolls.
       const page = await session.browser.newPage({ viewport: { width: 390, height: 480 }, hasTouch: true });
       await page.goto(core.url);
-      const play = await openFilm(page);
+      const play = await openNightHarbor(page);
       const scroll = page.getByTestId('detail/scroll');
       const scrolled = () => scroll.evaluate((element) => element.scrollTop);
       expect(await scroll.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
@@ -156,7 +136,7 @@ describe('choosing a film’s start on its play button', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      const play = await openFilm(page);
+      const play = await openNightHarbor(page);
       const asked = playedFrom().length;
       await dragBy(page, play, 0.25);
       // A television's bar keeps its own label while it is dragged.

@@ -6,22 +6,19 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { playStartTouchChannel } from '@tilvaro/shared/contracts/playStartTouch';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { installedServices } from '@tilvaro/core/composition/installedServices';
 import { startCore, type CoreInstaller } from '@tilvaro/core/host/startCore';
-import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { openNightHarbor, startNightHarborServer } from './support/nightHarbor';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { addEmby, savedCards } from './support/serverCards';
+import { addEmby } from './support/serverCards';
 
 const appDir = fileURLToPath(new URL('../packages/app/dist', import.meta.url));
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-const films = '3';
-const nightHarbor = '1045';
 
 describe('the host’s touch over a film’s play button', () => {
   const session = openBrowserSession('tilvaro-play-start-touch-');
@@ -42,27 +39,11 @@ describe('the host’s touch over a film’s play button', () => {
   };
 
   beforeAll(async () => {
-    server = await startEmbyFixture({
-      flavor: 'emby',
-      users: [mia],
-      playback: [{ id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30 }],
-    });
-    // Never played: the start is chosen from the beginning.
-    server.userPlays.plays.set(`${mia.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
+    server = await startNightHarborServer(mia);
   });
   afterAll(async () => {
     await server.close();
   });
-
-  const openFilm = async (page: Page) => {
-    await page.getByTestId('home-tab/1').click();
-    await page.locator(`${savedCards} button`).first().click();
-    await page.getByTestId(`library/${films}`).click();
-    await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
-    const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
-    await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-    return play;
-  };
 
   it('arms on focus, moves the start by the host’s swipe, keeps it without playing, and disarms as the focus goes', async () => {
     const dataDir = join(session.dataRoot, 'touch');
@@ -72,7 +53,7 @@ describe('the host’s touch over a film’s play button', () => {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
       told.length = 0;
-      const play = await openFilm(page);
+      const play = await openNightHarbor(page);
       // The page opens with the focus on 播放.
       await play.focus();
       await expect.poll(() => told.filter((line) => line.startsWith('arm'))).toHaveLength(1);

@@ -7,18 +7,16 @@
 import { writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { filesHolding } from './support/dataFolderFiles';
+import { daysLater } from './support/daysLater';
 import { startCoreAsUser } from './support/startedCore';
 
 const resizeProxy = 'resize.fixture';
-const daysLaterClock = pathToFileURL(fileURLToPath(new URL('./support/daysLaterClock.mjs', import.meta.url))).href;
-
 /** A chart work as the maker's service writes it, its pictures behind the resize proxy. */
 const work = (images: string, id: number, title: string, logo: boolean) => {
   const picture = (width: number, file: string) => `https://${resizeProxy}/?url=https://${images}/t/p/w${String(width)}/${file}`;
@@ -53,16 +51,22 @@ describe('a work that leaves the maker’s chart and comes back', () => {
     });
 
   const startOnDay = (days: number) =>
-    startCoreAsUser(join(session.dataRoot, 'user'), [], 'npm', {
-      ...process.env,
-      TILVARO_TMDB_API_HOSTS: tmdb.origin,
-      TILVARO_TMDB_IMAGE_HOST: images,
-      TILVARO_TMDB_RESIZE_PROXY_HOST: resizeProxy,
-      TILVARO_DANMAKU_HOST: maker.host,
-      NODE_EXTRA_CA_CERTS: certificates,
-      NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --import ${daysLaterClock}`.trim(),
-      TILVARO_E2E_DAYS_LATER: String(days),
-    });
+    startCoreAsUser(
+      join(session.dataRoot, 'user'),
+      [],
+      'npm',
+      daysLater(
+        {
+          ...process.env,
+          TILVARO_TMDB_API_HOSTS: tmdb.origin,
+          TILVARO_TMDB_IMAGE_HOST: images,
+          TILVARO_TMDB_RESIZE_PROXY_HOST: resizeProxy,
+          TILVARO_DANMAKU_HOST: maker.host,
+          NODE_EXTRA_CA_CERTS: certificates,
+        },
+        days,
+      ),
+    );
 
   beforeAll(async () => {
     const logo = await sharp({ create: { width: 500, height: 160, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 1 } } })

@@ -10,15 +10,14 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
+import { numberedItems } from './support/numberedItems';
 import { expectAccessible } from './support/pageAccessibility';
+import { searchByTouch } from './support/searchByTouch';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const settled = { timeout: 20_000 };
-
-const items = (prefix: string, count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${String(index)}`, name: `${prefix}${String(index)}` }));
 
 /** Sixteen grids beside the home's own items: one tab each, far more than a tablet's width holds. */
 const frameNames = Array.from({ length: 16 }, (_, index) => `精选合集第${String(index + 1)}辑`);
@@ -59,8 +58,8 @@ describe('overflowing tab strips off a television, in a real browser', () => {
     site.answers.set('/cinema.json', { name: '星河影院', endpoint: `${site.origin}/api/home` });
     site.answers.set('/api/home', {
       name: '星河影院',
-      items: items('片', 4),
-      modules: frameNames.map((name, index) => ({ type: 'frame', id: `f${String(index)}`, name, items: items(`${name}·`, 2) })),
+      items: numberedItems('片', 4),
+      modules: frameNames.map((name, index) => ({ type: 'frame', id: `f${String(index)}`, name, items: numberedItems(`${name}·`, 2) })),
     });
     emby = await startEmbyFixture({ flavor: 'emby', users: [mia] });
     core = await startCoreAsUser(join(session.dataRoot, 'tabs'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
@@ -99,10 +98,7 @@ describe('overflowing tab strips off a television, in a real browser', () => {
         await expectPagedByArrows(page, moduleTabs, hasTouch);
         await page.getByTestId('route-page/back').last().click();
 
-        await page.getByTestId('home-tab/3').click();
-        const field = page.getByRole('searchbox', { name: phone ? '搜索' : '顶部搜索框', exact: true });
-        await field.fill('北岸');
-        await field.press('Enter');
+        await searchByTouch(page, '北岸', phone ? '搜索' : '顶部搜索框');
         await expect.poll(() => page.getByTestId('search-line').textContent(), settled).toBe('已经到底了');
         if (phone) {
           // The year row runs past a phone's width.

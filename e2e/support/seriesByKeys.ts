@@ -24,6 +24,29 @@ export const remoteOf = (page: Page) => {
   return { press, focused, pressUntil };
 };
 
+/** By keys alone from a television's home page: along the tabs to 搜索, `query` typed into its field, and Enter. */
+export const searchByKeys = async (page: Page, query: string): Promise<void> => {
+  const { press, focused, pressUntil } = remoteOf(page);
+  await page.getByTestId('home-tab/0').waitFor();
+  await pressUntil('ArrowRight', (id) => id === 'home-tab/3');
+  await press('Enter');
+  await expect.poll(focused).toBe('搜索内容');
+  await page.keyboard.type(query);
+  await press('Enter');
+};
+
+/** Down the search page to `hit` once it shows, and Enter on it: answers the detail page, once it is titled `title`. */
+export const openHitByKeys = async (page: Page, hit: Locator, title: string): Promise<Locator> => {
+  const { press, pressUntil } = remoteOf(page);
+  await hit.waitFor({ timeout: 20_000 });
+  const hitLabel = (await hit.locator('button').first().getAttribute('aria-label')) ?? '';
+  await pressUntil('ArrowDown', (id) => id === hitLabel);
+  await press('Enter');
+  const detail = page.locator('[data-page-kind="detail"]').last();
+  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe(title);
+  return detail;
+};
+
 /** What the series journey looks for: the text typed into 搜索, the series' title and the version row to pick, by its menu row's test id and text. */
 export interface SeriesByKeys {
   readonly query: string;
@@ -38,19 +61,9 @@ export interface SeriesByKeys {
  */
 export const playSecondEpisodeByKeys = async (page: Page, { query, title, version }: SeriesByKeys): Promise<Locator> => {
   const { press, focused, pressUntil } = remoteOf(page);
-  await page.getByTestId('home-tab/0').waitFor();
-  await pressUntil('ArrowRight', (id) => id === 'home-tab/3');
-  await press('Enter');
-  await expect.poll(focused).toBe('搜索内容');
-  await page.keyboard.type(query);
-  await press('Enter');
+  await searchByKeys(page, query);
   const hit = page.locator('[data-testid^="search-hit/"]', { hasText: title });
-  await hit.waitFor({ timeout: 20_000 });
-  const hitLabel = (await hit.locator('button').first().getAttribute('aria-label')) ?? '';
-  await pressUntil('ArrowDown', (id) => id === hitLabel);
-  await press('Enter');
-  const detail = page.locator('[data-page-kind="detail"]').last();
-  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe(title);
+  const detail = await openHitByKeys(page, hit, title);
   await expect.poll(focused).toBe('detail/play');
   // Down past the rows under play to the season tabs, along them to 第 1 季 and down to its second episode.
   await pressUntil('ArrowDown', (id) => id.startsWith('detail/seasons/'));

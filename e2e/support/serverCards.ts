@@ -16,12 +16,12 @@ export const chooseFromMenu = async (page: Page, card: Locator, entry: string): 
 };
 
 /**
- * Signs in to an Emby or Jellyfin server through the add-server dialog on a handheld, and answers
- * the new card; `atEachStep` looks at the dialog once its kinds show and once its form is filled in.
+ * Signs in to a server of `kind` through the add-server dialog of the servers tab on a handheld, and
+ * answers the new card; `atEachStep` looks at the dialog once its kinds show and once its form is filled in.
  */
-const addEmbyFamilyServer = async (
+export const addSignedInServer = async (
   page: Page,
-  kind: 'emby' | 'jellyfin',
+  kind: 'emby' | 'jellyfin' | 'navidrome' | 'fnos' | 'fnmusic' | 'webdav',
   address: string,
   user: { readonly name: string; readonly password: string },
   atEachStep: () => Promise<void> = async () => undefined,
@@ -47,10 +47,10 @@ export const addJellyfin = (
   address: string,
   user: { readonly name: string; readonly password: string },
   atEachStep?: () => Promise<void>,
-): Promise<Locator> => addEmbyFamilyServer(page, 'jellyfin', address, user, atEachStep);
+): Promise<Locator> => addSignedInServer(page, 'jellyfin', address, user, atEachStep);
 
 export const addEmby = (page: Page, address: string, user: { readonly name: string; readonly password: string }): Promise<Locator> =>
-  addEmbyFamilyServer(page, 'emby', address, user);
+  addSignedInServer(page, 'emby', address, user);
 
 /**
  * Takes `steps` on the servers tab of a phone-sized page of a core on `dataDir`, then stops that core,

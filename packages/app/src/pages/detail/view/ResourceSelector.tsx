@@ -10,6 +10,7 @@ import { televisionFocusRing } from '../../../ui/focus/televisionFocusRing';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { resourceChoiceOptions, resourceSelectorState, type ResourceKind, type ResourceOption } from './resourceSelector';
@@ -56,6 +57,11 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
   const [focused, setFocused] = useState(false);
   const state = resourceSelectorState({ kind, options, stored, fallback, versionsLoading });
   const glyph = glyphs[kind];
+  // The glyph stands beside the label in the label's units (a television's reference unit, a
+  // handheld's density factor). Its wider slot hangs into the margin the column leaves before
+  // the rows, so the label and the value keep their places: a narrower value would wrap a long
+  // version's name, and the taller row would lift the rows beside 播放.
+  const glyphUnit = television ? pixelsPerUnitOf(layout) : d;
   const choose = async (): Promise<void> => {
     const anchor = row.current ? anchorGeometryOf(layout, row.current, 'dark') : undefined;
     const chosen = await showChoices(presenting, anchor, resourceChoiceOptions(kind, options), { selectedId: state.currentKey, title: label });
@@ -64,8 +70,8 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
   const content = (
     <>
       <span style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 7 * d, minWidth: 61 * d, color: secondary }}>
-        <span style={{ width: 16 * d, display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
-          <AssetIcon name={glyph.name} color={secondary} width={glyph.size * d} height={glyph.size * d} />
+        <span style={{ width: 16 * glyphUnit, marginInlineStart: 16 * (d - glyphUnit), display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
+          <AssetIcon name={glyph.name} color={secondary} width={glyph.size * glyphUnit} height={glyph.size * glyphUnit} />
         </span>
         {label}
       </span>

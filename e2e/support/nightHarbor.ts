@@ -1,0 +1,34 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { savedCards } from './serverCards';
+
+/** The Emby fixture's film 夜港, 2 h 30 min long by its record, in its films library. */
+export const nightHarbor = '1045';
+const films = '3';
+
+/** An Emby server whose 夜港 plays directly from a short file, and which `user` has never played. */
+export const startNightHarborServer = async (user: { readonly id: string; readonly name: string; readonly password: string }): Promise<EmbyFixture> => {
+  const server = await startEmbyFixture({
+    flavor: 'emby',
+    users: [user],
+    playback: [{ id: nightHarbor, sourceId: '1046', answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30 }],
+  });
+  // Never played: the start is chosen from the beginning.
+  server.userPlays.plays.set(`${user.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
+  return server;
+};
+
+/** By touch from the home tabs: the server's card, its films and 夜港; answers 播放 once it reads from the start and stands where it ends. */
+export const openNightHarbor = async (page: Page): Promise<Locator> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${films}`).click();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
+  const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
+  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+  // The page grows out of the tapped card; a press lands on the button once it stands where it ends.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+  return play;
+};
