@@ -163,8 +163,12 @@ class OpenDiscPlayback implements DiscPlayback {
   /** The text of the last image read given up on. */
   #readFailure: string | undefined;
   #titleFailed: (text: string) => void = () => undefined;
-  /** Where the main title's stream lies in the image as it is, once asked; undefined when it is not one run of it. */
-  #mainTitleExtent: Promise<{ readonly offset: number; readonly size: number } | undefined> | undefined;
+  /**
+   * Where the main title's stream lies in the image as it is (undefined when it is not one run of
+   * it): the reader's answer once it came, so a range asks the image's server in the turn it is
+   * asked, and the asking until then.
+   */
+  #mainTitleExtent: { readonly extent: { readonly offset: number; readonly size: number } | undefined } | Promise<unknown> | undefined;
   #imageBytes: DiscImageBytes | undefined;
   /** The main title's size and first bytes, asked as the disc opened. */
   #titleStart: MainTitleStart | undefined;
@@ -224,9 +228,10 @@ class OpenDiscPlayback implements DiscPlayback {
     if (this.closed || pin === undefined || this.#workers.redirected !== false || this.#audioOrder !== undefined) return undefined;
     this.#mainTitleExtent ??= this.#workers.callReader('titleExtent', [-1]).then((answer) => {
       const [offset, size] = Array.isArray(answer) ? answer : [];
-      return typeof offset === 'number' && typeof size === 'number' && offset > 0 && size > 0 ? { offset, size } : undefined;
+      this.#mainTitleExtent = { extent: typeof offset === 'number' && typeof size === 'number' && offset > 0 && size > 0 ? { offset, size } : undefined };
     });
-    const extent = await this.#mainTitleExtent;
+    if (this.#mainTitleExtent instanceof Promise) await this.#mainTitleExtent;
+    const extent = this.#mainTitleExtent instanceof Promise ? undefined : this.#mainTitleExtent?.extent;
     if (extent === undefined || last >= extent.size || this.closed || !overPlainHttp(this.image)) return undefined;
     // Made at the first range asked, once the title's first answer began: a fresh disc's open and first byte share nothing with it.
     this.#imageBytes ??= discImageBytes(this.image);
