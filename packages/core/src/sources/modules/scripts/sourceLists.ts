@@ -130,7 +130,7 @@ export const loadListPage = async (caller: ListCaller, entry: DeclaredEntry, fie
   const family = interfaceOf(caller.metadata);
   const listMapping = listMappingOf(caller.metadata, caller.itemImages);
   const args = callArgumentsOf(caller.metadata, resolved.values, params, fields, search, paging);
-  // Only a list of this system's own format is mapped there: the other formats' are adapted here first.
+  // A catalogue's list of this system's own format is mapped in its thread; the other formats' are adapted here first.
   const called = await caller.invoke(resolved.entry, args, family === undefined && options.withOthers === true ? { listMapping } : {});
   const filters = withFilters ? { scriptFilters: resolved.filters } : {};
   const list: { readonly whole: Page } | ListItems =
