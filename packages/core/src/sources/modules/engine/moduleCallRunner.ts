@@ -4,7 +4,6 @@ import { DeadlineScope } from '../../../platform/async/deadlineScope';
 import type { OneCallWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
-import type { ListMapping, MappedList } from '../bridge/moduleCallState';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
 import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
@@ -33,21 +32,7 @@ export interface ModuleCallInput {
   readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
   readonly onResources?: (batch: readonly unknown[]) => void;
   readonly session?: ModuleCallSession;
-  /** For a list function: its thread maps the items it answers, and the call answers a `ThreadMappedList`. */
-  readonly listMapping?: ListMapping;
 }
-
-/**
- * A list its module's thread mapped: the items the core's own mapping made there of the script's
- * answer, so trusted as that mapping's output. Only the runner makes one, which no script's answer,
- * a JSON value, can pass for.
- */
-export class ThreadMappedList {
-  constructor(readonly list: MappedList) {}
-}
-
-/** An answer as it came: the script's JSON text, or the list its thread mapped. */
-type Answer = { readonly text: string } | { readonly mapped: MappedList };
 
 /** What every call shares: the engine compiled once and the rules of this machine. */
 export interface ModuleEngineHost {
@@ -122,7 +107,6 @@ const requestOf = (input: ModuleCallInput): ModuleWorkerRequest => {
     callOptions: { ...input.callOptions, resourceBatches: input.onResources !== undefined },
     storage: calling ? input.session?.storage : undefined,
     credentialOrigins: calling ? [...(input.session?.credentialOrigins ?? [])] : [],
-    ...(input.listMapping === undefined ? {} : { listMapping: input.listMapping }),
   };
 };
 
@@ -140,9 +124,9 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   const startLimit = host.startLimitMs ?? 10_000;
   let storage: Record<string, string> | undefined;
   let over = false;
-  let settle: (outcome: { value: Answer } | { error: Error }) => void = () => {};
-  const finished = new Promise<{ value: Answer } | { error: Error }>((resolve) => (settle = resolve));
-  const finish = (outcome: { value: Answer } | { error: Error }): void => {
+  let settle: (outcome: { value: unknown } | { error: Error }) => void = () => {};
+  const finished = new Promise<{ value: unknown } | { error: Error }>((resolve) => (settle = resolve));
+  const finish = (outcome: { value: unknown } | { error: Error }): void => {
     over = true;
     settle(outcome);
   };
@@ -186,10 +170,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
       handBatch(input, text, finish);
     } else if (kind === true && typeof text === 'string') {
       if (typeof left === 'string') storage = parsedStorage(left);
-      finish({ value: { text } });
-    } else if (kind === 'list' && input.listMapping !== undefined && typeof text === 'object' && text !== null) {
-      if (typeof left === 'string') storage = parsedStorage(left);
-      finish({ value: { mapped: text as MappedList } });
+      finish({ value: text });
     } else if (kind === false) {
       finish({ error: moduleFailure(String(text)) });
     } else {
@@ -222,8 +203,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     handedBack = running !== undefined;
     const { session } = input;
     if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
-    const answer = outcome.value;
-    return 'mapped' in answer ? new ThreadMappedList(answer.mapped) : JSON.parse(answer.text);
+    return JSON.parse(String(outcome.value));
   } finally {
     clearTimeout(timer);
     stopCancel();

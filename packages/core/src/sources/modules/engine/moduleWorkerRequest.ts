@@ -1,5 +1,5 @@
 import type { MessagePort } from '../../../platform/workers/oneCallWorker';
-import type { ListMapping, ModuleWorkerMessage } from '../bridge/moduleCallState';
+import type { ModuleWorkerMessage } from '../bridge/moduleCallState';
 
 /** What a module worker is started with: one call, or a declaration read when `functionName` is absent. */
 export interface ModuleWorkerRequest {
@@ -13,8 +13,6 @@ export interface ModuleWorkerRequest {
   readonly callOptions: Readonly<Record<string, unknown>>;
   readonly storage: Readonly<Record<string, string>> | undefined;
   readonly credentialOrigins: readonly string[];
-  /** For a list function's call: what its items are mapped by, so its thread answers them mapped. */
-  readonly listMapping?: ListMapping;
 }
 
 /** What a module thread is started with, before its call is known. */

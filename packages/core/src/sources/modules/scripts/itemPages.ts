@@ -29,8 +29,8 @@ const pageNameOf = (item: ModuleItem): string => {
 const asSubject = (entry: Page): PageSubject => normalizePageSubject(entry, 1);
 
 /** The mapping of a module's items, each opening into its own page where it opens into nothing else. */
-export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages, streams = declaresStream(metadata)): ItemMapping => {
-  const mapping: ItemMapping = { metadata, images, itemPage: (item, header) => buildModuleItemPage(mapping, item, header), streams };
+export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages): ItemMapping => {
+  const mapping: ItemMapping = { metadata, images, itemPage: (item, header) => buildModuleItemPage(mapping, item, header), streams: declaresStream(metadata) };
   return mapping;
 };
 

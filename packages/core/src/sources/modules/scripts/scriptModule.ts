@@ -1,5 +1,4 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ListMapping } from '../bridge/moduleCallState';
 import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
@@ -41,12 +40,7 @@ export interface RunOptions {
   readonly extra?: unknown;
   /** Hears the batches of lines a stream function sends while it runs. */
   readonly onResources?: (batch: readonly unknown[]) => void;
-  /** For a list function: what its items are mapped by, so its answer may come back mapped (a `ThreadMappedList`). */
-  readonly listMapping?: ListMapping;
 }
-
-/** What a declared entry's call takes beside its arguments. */
-type InvokeOptions = Pick<RunOptions, 'onResources' | 'listMapping'>;
 
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
@@ -84,7 +78,7 @@ export class ScriptModule {
 
   /** Calls one function of the script, or a batch of them side by side, in its session with the secrets taken out of each map of arguments. */
   async runFunction(functionName: string, args: unknown, options: RunOptions = {}): Promise<unknown> {
-    const { callOptions = {}, batchNames, extra, onResources, listMapping } = options;
+    const { callOptions = {}, batchNames, extra, onResources } = options;
     const session = await this.#openSession();
     const redact = (value: unknown): unknown =>
       session !== undefined && isPlainObject(value)
@@ -103,7 +97,6 @@ export class ScriptModule {
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
       ...(onResources === undefined ? {} : { onResources }),
-      ...(listMapping === undefined ? {} : { listMapping }),
     });
   }
 
@@ -140,7 +133,7 @@ export class ScriptModule {
   }
 
   /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */
-  async invoke(entry: Declaration, callerArgs: Readonly<Record<string, unknown>>, options: InvokeOptions = {}): Promise<unknown> {
+  async invoke(entry: Declaration, callerArgs: Readonly<Record<string, unknown>>, onResources?: (batch: readonly unknown[]) => void): Promise<unknown> {
     const functionName = typeof entry['functionName'] === 'string' ? entry['functionName'] : '';
     const args = buildArguments(this.metadata, entry, callerArgs, this.#stored);
     const callOptions = sourceOptionsOf(this.metadata, this.#stored);
@@ -150,7 +143,7 @@ export class ScriptModule {
         if (param.name === 'server' && typeof server === 'string') callOptions['danmuServer'] = server;
       }
     }
-    const value = await this.runFunction(functionName, args, { callOptions, ...options });
+    const value = await this.runFunction(functionName, args, { callOptions, ...(onResources === undefined ? {} : { onResources }) });
     const abi = this.metadata['widgetABI'];
     return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
   }
@@ -163,7 +156,7 @@ export class ScriptModule {
     onPartial?: (entries: readonly PlaybackLineEntry[]) => void,
   ): Promise<readonly PlaybackLineEntry[]> {
     const table = new PlaybackLineTable({ metadata: this.metadata, skipForward, ...(onPartial === undefined ? {} : { onPartial }) });
-    table.collectPlaybackAnswer(await this.invoke(entry, args, { onResources: (batch) => table.addPlaybackLines(batch) }));
+    table.collectPlaybackAnswer(await this.invoke(entry, args, (batch) => table.addPlaybackLines(batch)));
     return table.entries;
   }
 

@@ -4,10 +4,8 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { moduleEntryKind } from '../records/scriptMetadata';
 import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
 import { categoryEntriesOf, interfaceOf, loadCapyCategoryShelves, reduceInterfaceAnswer } from './interfaceItems';
-import type { ListMapping, MappedList } from '../bridge/moduleCallState';
-import { ThreadMappedList } from '../engine/moduleCallRunner';
-import { listMappingOf, mapListAnswer, trustedMappedList } from './listMapping';
-import type { ModuleItemImages } from './moduleItems';
+import { itemMappingOf } from './itemPages';
+import { type ModuleItem, type ModuleItemImages, isAlbumModuleItem, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
 import { relativeUrl } from '../records/requestReference';
 import type { ScriptAnswer } from '../pages/pageAnswers';
@@ -27,8 +25,7 @@ export interface ListCaller {
   readonly storedValues: Readonly<Record<string, unknown>>;
   readonly itemImages: ModuleItemImages;
   baseArguments(): Record<string, unknown>;
-  /** Runs an entry's function; given a list mapping, its answer may come back as the list its thread mapped. */
-  invoke(entry: DeclaredEntry, args: Readonly<Record<string, unknown>>, options?: { readonly listMapping?: ListMapping }): Promise<unknown>;
+  invoke(entry: DeclaredEntry, args: Readonly<Record<string, unknown>>): Promise<unknown>;
   loadOptionsBatch: OptionsBatchLoader;
 }
 
@@ -37,12 +34,6 @@ export interface ListPageOptions {
   /** The page offers the list's filters, loading their dynamic options; never for a search. */
   readonly includeFilters?: boolean;
   readonly asShelf?: boolean;
-  /**
-   * Read at once with other lists (a catalogue's): its items are mapped in its module's thread, side
-   * by side with theirs, rather than in turn on the core's loop. A list read alone is mapped here,
-   * where the mapping's code runs far hotter than in a thread that maps a list now and then.
-   */
-  readonly withOthers?: boolean;
 }
 
 /** The list entries of a declaration, in declared order. */
@@ -76,6 +67,17 @@ const pagingOf = (params: readonly DeclaredEntry[], fields: Fields): Paging => {
   return { param, byOffset, start };
 };
 
+const hasPoster = (item: ModuleItem): boolean =>
+  ['posterPath', 'posterUrl', 'poster_url', 'coverUrl'].some((key) => item[key] !== undefined && item[key] !== null && item[key] !== '');
+
+/** Square covers for music, wide ones when every item has only a backdrop, else upright posters. */
+const posterViewOf = (items: readonly ModuleItem[]): string => {
+  if (items.length > 0 && items.every((item) => isAlbumModuleItem(item) || isAudioModuleItem(item))) return 'square';
+  if (items.length > 0 && items.every((item) => typeof item['backdropPath'] === 'string' && item['backdropPath'] !== '' && !hasPoster(item)))
+    return 'landscape';
+  return 'portrait';
+};
+
 const callArgumentsOf = (
   metadata: Declaration,
   values: Readonly<Record<string, unknown>>,
@@ -100,19 +102,6 @@ const callArgumentsOf = (
   return args;
 };
 
-/** A list's items mapped, what its page reads of the answer beside them, and whether its format says more follow. */
-type ListItems = MappedList & { readonly hasMore?: boolean | undefined };
-
-/** A script's answer read on this side, the other formats' adapted first: a page the module built whole, or its list mapped. */
-const readListAnswer = (called: unknown, family: ReturnType<typeof interfaceOf>, mapping: ListMapping): { readonly whole: Page } | ListItems => {
-  const { answer, hasMore } = family === undefined ? { answer: called, hasMore: undefined } : reduceInterfaceAnswer(called, family === 'baiplay');
-  // A module that builds its page itself answers it whole.
-  const whole: Page | undefined = isPlainObject(answer) ? answer : undefined;
-  if (Array.isArray(whole?.items)) return { whole };
-  if (!Array.isArray(answer)) throw new FormatFailure('列表函数需要返回条目数组');
-  return { ...mapListAnswer(answer, mapping), hasMore };
-};
-
 /** A list or search entry's page: its function run from the request's cursor, its items mapped, and the link to the page after. */
 export const loadListPage = async (caller: ListCaller, entry: DeclaredEntry, fields: Fields, options: ListPageOptions): Promise<Page> => {
   const { search, asShelf = false } = options;
@@ -128,26 +117,27 @@ export const loadListPage = async (caller: ListCaller, entry: DeclaredEntry, fie
     loadBatch: (names, args) => caller.loadOptionsBatch(names, args),
   });
   const family = interfaceOf(caller.metadata);
-  const listMapping = listMappingOf(caller.metadata, caller.itemImages);
-  const args = callArgumentsOf(caller.metadata, resolved.values, params, fields, search, paging);
-  // A catalogue's list of this system's own format is mapped in its thread; the other formats' are adapted here first.
-  const called = await caller.invoke(resolved.entry, args, family === undefined && options.withOthers === true ? { listMapping } : {});
+  const called = await caller.invoke(resolved.entry, callArgumentsOf(caller.metadata, resolved.values, params, fields, search, paging));
+  const { answer, hasMore } = family === undefined ? { answer: called, hasMore: undefined } : reduceInterfaceAnswer(called, family === 'baiplay');
   const filters = withFilters ? { scriptFilters: resolved.filters } : {};
-  const list: { readonly whole: Page } | ListItems =
-    called instanceof ThreadMappedList ? trustedMappedList(called.list) : readListAnswer(called, family, listMapping);
-  if ('whole' in list) return { ...list.whole, ...filters };
+  // A module that builds its page itself answers it whole.
+  const whole: Page | undefined = isPlainObject(answer) ? answer : undefined;
+  if (Array.isArray(whole?.items)) return { ...whole, ...filters };
+  if (!Array.isArray(answer)) throw new FormatFailure('列表函数需要返回条目数组');
+  const entries = validModuleItems(answer);
+  const mapping = itemMappingOf(caller.metadata, caller.itemImages);
   const id = entryIdOf(entry);
   const { title } = entry;
   const page: Record<string, unknown> = {
     ...(asShelf ? { type: 'shelf', id, all: relativeUrl('list', { id }) } : {}),
     name: typeof title === 'string' && title !== '' ? title : caller.metadata.title,
-    items: list.items,
+    items: entries.map((item) => mapModuleItem(mapping, item)),
     ...filters,
-    presentation: { layout: 'grid', style: 'standard', posterView: list.posterView },
+    presentation: { layout: 'grid', style: 'standard', posterView: posterViewOf(entries) },
   };
-  const offersMore = list.hasMore ?? ((paging.param !== undefined || (search && family === 'baiplay')) && list.items.length > 0);
+  const offersMore = hasMore ?? ((paging.param !== undefined || (search && family === 'baiplay')) && entries.length > 0);
   if (offersMore) {
-    const next = paging.start + (paging.byOffset ? list.answered : 1);
+    const next = paging.start + (paging.byOffset ? answer.length : 1);
     page['nextPage'] = relativeUrl(search ? 'search' : 'list', { ...fields, cursor: String(next) });
   }
   return page;
@@ -202,12 +192,7 @@ export const loadCatalogPage = async (caller: ListCaller): Promise<Page> => {
   const { metadata } = caller;
   const entries = listEntriesOf(metadata);
   const { slots, failure } = await loadTwoAtATime(entries.length, (index) =>
-    loadListPage(
-      caller,
-      entries[index] ?? {},
-      { id: entryIdOf(entries[index] ?? {}) },
-      { search: false, includeFilters: entries.length === 1, asShelf: true, withOthers: entries.length > 1 },
-    ),
+    loadListPage(caller, entries[index] ?? {}, { id: entryIdOf(entries[index] ?? {}) }, { search: false, includeFilters: entries.length === 1, asShelf: true }),
   );
   const present = slots.filter((slot): slot is Page => slot !== undefined);
   if (failure !== undefined && present.length === 0) throw failure;

@@ -1,8 +1,7 @@
 import { MessageChannel } from 'node:worker_threads';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { thisWaitingWorkerCall } from '../../../platform/workers/oneCallWorker';
-import type { ListMapping, MappedList, ModuleCallState, ModuleWorkerMessage } from '../bridge/moduleCallState';
-import type * as ListMappingCode from '../scripts/listMapping';
+import type { ModuleCallState, ModuleWorkerMessage } from '../bridge/moduleCallState';
 import type { Dispatcher } from '../../../platform/http/httpClient';
 import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
@@ -27,10 +26,6 @@ const largestStorageBytes = 262_144;
 // call (a declaration read, a call while no spare was ready) loads them only when it sends a request.
 let loadedBridge: typeof HttpBridge | undefined;
 const bridgeLoaded = async (): Promise<typeof HttpBridge> => (loadedBridge ??= await import('./moduleHttpBridge'));
-
-// A list's mapping (the page readers among it) loads at the thread's first list: a waiting thread's warm-up maps one.
-let loadedMapping: typeof ListMappingCode | undefined;
-const mappingLoaded = async (): Promise<typeof ListMappingCode> => (loadedMapping ??= await import('../scripts/listMapping'));
 
 type CallClient = Dispatcher & { destroy(): Promise<void> };
 
@@ -139,33 +134,13 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
   const [text, stored] =
     request.storage === undefined ? [await engine.evaluateExpression(answer)] : await engine.evaluateTexts(`[${answer}, tilvaroReadModuleStorage()]`, 2);
   if (text === undefined || text.length > largestResultText) throw new Error('no usable result');
-  const left = stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes ? stored : undefined;
-  const mapped = request.listMapping === undefined ? undefined : await mappedHere(text, request.listMapping);
-  if (mapped !== undefined) return left === undefined ? ['list', mapped] : ['list', mapped, left];
-  return left === undefined ? [true, text] : [true, text, left];
+  return stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes ? [true, text, stored] : [true, text];
 };
 
-/**
- * A list's items mapped here, beside the module's engine rather than on the core's loop, where
- * every list of a catalogue would wait its turn. An answer that is no list, or that the mapping
- * refuses, goes back as its text, for the core to read (and refuse) as it reads any answer.
- */
-const mappedHere = async (text: string, mapping: ListMapping): Promise<MappedList | undefined> => {
-  try {
-    const answer: unknown = JSON.parse(text);
-    return Array.isArray(answer) ? (await mappingLoaded()).mapListAnswer(answer, mapping) : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
-/** A call of our own that no module takes part in, run on engines made for it and dropped; its list is mapped as a list call's is. */
+/** A call of our own that no module takes part in, run on engines made for it and dropped. */
 const warmingCall = (): ModuleWorkerStart => ({
   request: {
-    // A list as long as a page's, of items that open their own pages and items that play.
-    source: `async function warm(tag) {
-      return Array.from({ length: 24 }, (_, n) => ({ id: tag + n, title: tag + n, type: 'url', mediaType: n % 2 ? 'movie' : 'tv', videoUrl: n % 3 ? undefined : 'https://a.invalid/v.m3u8' }));
-    }`,
+    source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
     sourceScript: false,
     functionName: 'warm',
     args: 'w',
@@ -174,7 +149,6 @@ const warmingCall = (): ModuleWorkerStart => ({
     callOptions: { resourceBatches: false },
     storage: {},
     credentialOrigins: [],
-    listMapping: { declaration: {}, streams: false, tmdbImageHost: undefined },
   },
   admittedLocalOrigins: [],
   interruptAt: Number.POSITIVE_INFINITY,
