@@ -38,6 +38,13 @@ const record = {
 const focusedCard = (page: Page): Promise<string | null | undefined> =>
   page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
 
+/** On a television: presses `key` until `target` holds the focus, as a remote would. The page's clock is held, so no frame is waited for. */
+const pressTo = async (page: Page, key: string, target: Locator): Promise<void> => {
+  const reached = () => target.evaluate((element) => element === document.activeElement);
+  for (let presses = 0; presses < 12 && !(await reached()); presses += 1) await page.keyboard.press(key);
+  expect(await reached(), `${key} never reached ${String(target)}`).toBe(true);
+};
+
 /** On a television: holds select on the focused card for its menu (the page's clock is held) and picks an entry with the keys. */
 const chooseByKeys = async (page: Page, entry: string): Promise<void> => {
   await expect.poll(() => focusedCard(page)).toBe(id);
@@ -46,7 +53,7 @@ const chooseByKeys = async (page: Page, entry: string): Promise<void> => {
   await page.keyboard.up('Enter');
   const button = page.getByRole('button', { name: entry, exact: true });
   await button.waitFor();
-  await button.focus();
+  await pressTo(page, 'ArrowDown', button);
   await page.keyboard.press('Enter');
   await page.clock.runFor(500);
 };
@@ -102,7 +109,7 @@ describe('script-module server cards in a real browser', () => {
         const card = page.locator(`[data-server-card="${id}"]`);
         if (television) {
           await slot.waitFor();
-          await slot.focus();
+          await pressTo(page, 'ArrowRight', slot);
           await card.waitFor();
           await page.keyboard.press('ArrowDown');
           // The grid is entered at the card nearest the slot: the add card beside the module's, or the module's itself.
@@ -125,7 +132,8 @@ describe('script-module server cards in a real browser', () => {
         await page.getByText(`从此设备移除“${record.name}”及其登录信息？`).waitFor();
         const confirm = page.getByTestId('confirmation-confirm');
         if (television) {
-          await confirm.focus();
+          await confirm.waitFor();
+          await pressTo(page, 'ArrowRight', confirm);
           await page.keyboard.press('Enter');
         } else {
           await confirm.click();
