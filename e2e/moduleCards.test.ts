@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBrowserSession } from './support/browserSession';
+import { pressTo } from './support/heldClockRemote';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { chooseFromMenu } from './support/serverCards';
@@ -37,13 +38,6 @@ const record = {
 
 const focusedCard = (page: Page): Promise<string | null | undefined> =>
   page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-
-/** On a television: presses `key` until `target` holds the focus, as a remote would. The page's clock is held, so no frame is waited for. */
-const pressTo = async (page: Page, key: string, target: Locator): Promise<void> => {
-  const reached = () => target.evaluate((element) => element === document.activeElement);
-  for (let presses = 0; presses < 12 && !(await reached()); presses += 1) await page.keyboard.press(key);
-  expect(await reached(), `${key} never reached ${String(target)}`).toBe(true);
-};
 
 /** On a television: holds select on the focused card for its menu (the page's clock is held) and picks an entry with the keys. */
 const chooseByKeys = async (page: Page, entry: string): Promise<void> => {
