@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { pressTo } from './support/heldClockRemote';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedIds } from './support/serverCards';
 import { storeServers } from './support/storedServers';
@@ -19,7 +20,9 @@ const startOrdering = async (page: Page): Promise<void> => {
   await page.keyboard.down('Enter');
   await page.clock.runFor(500);
   await page.keyboard.up('Enter');
-  await page.getByRole('button', { name: '排序' }).focus();
+  const order = page.getByRole('button', { name: '排序' });
+  await order.waitFor();
+  await pressTo(page, 'ArrowDown', order);
   await page.keyboard.press('Enter');
   // Ordering starts on the frame after the menu has gone; the page's clock is held, so it is run by hand.
   await page.clock.runFor(500);
@@ -162,10 +165,11 @@ describe('adding and managing servers in a real browser', () => {
       await page.goto(core.url);
       const slot = page.getByTestId('home-tab/1');
       await slot.waitFor();
-      await slot.focus();
+      await pressTo(page, 'ArrowRight', slot);
       await page.locator('[data-server-card="s2"]').waitFor();
       await page.keyboard.press('ArrowDown');
-      await page.locator('[data-server-card="s1"] button').focus();
+      // The grid is entered at the card nearest the slot; s1 comes first.
+      await pressTo(page, 'ArrowLeft', page.locator('[data-server-card="s1"] button'));
 
       await startOrdering(page);
       await expect.poll(() => focusedCard(page)).toBe('s1');
@@ -184,12 +188,13 @@ describe('adding and managing servers in a real browser', () => {
       const laterCalls = recordServerCalls(again);
       await again.clock.install();
       await again.goto(core.url);
-      await again.getByTestId('home-tab/1').focus();
+      await pressTo(again, 'ArrowRight', again.getByTestId('home-tab/1'));
       await again.locator('[data-server-card="s2"]').waitFor();
       await expect.poll(() => savedIds(again)).toEqual(['s2', 's1']);
 
-      // Back while ordering puts the cards back without a command.
-      await again.locator('[data-server-card="s1"] button').focus();
+      // Back while ordering puts the cards back without a command. s1 now lies between s2 and the add card.
+      await again.keyboard.press('ArrowDown');
+      await pressTo(again, (await focusedCard(again)) === 's2' ? 'ArrowRight' : 'ArrowLeft', again.locator('[data-server-card="s1"] button'));
       await startOrdering(again);
       await again.keyboard.press('ArrowLeft');
       await expect.poll(() => savedIds(again)).toEqual(['s1', 's2']);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { expectReadable } from './support/pageReadability';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -82,9 +83,8 @@ describe('AI subtitle settings in a real browser', () => {
   it('on a television shows the QR with nothing stored; the phone form tests and pushes a profile, and the television tests it', async () => {
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
-    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
-    await tv.locator('[data-testid="settings-row/AI 字幕"]').focus();
-    await tv.keyboard.press('Enter');
+    await choose(tv, true, tv.locator('[role="tablist"] button[aria-label="设置"]'));
+    await choose(tv, true, tv.locator('[data-testid="settings-row/AI 字幕"]'));
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
     const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';

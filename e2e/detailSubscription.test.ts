@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
+import { openHitByKeys, searchByKeys } from './support/seriesByKeys';
 import type { Page } from 'playwright-core';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { addEmby } from './support/serverCards';
@@ -21,22 +23,19 @@ describe('subscribing to a work the finder has nothing of', () => {
 
   /** Finds 远方来信 through the search tab (by keys on a television) and opens its detail page; answers its play control. */
   const openFarLetter = async (page: Page, television = false) => {
-    await page.getByTestId('home-tab/3').click();
+    const hit = page.getByTestId('search-hit/movie:tmdb:303');
     if (television) {
       // A television's search slot opens its field on Enter, and the keys type into it.
-      await page.getByTestId('home-tab/3').focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('搜索内容');
-      await page.keyboard.type('远方来信');
-      await page.keyboard.press('Enter');
+      await searchByKeys(page, '远方来信');
+      await openHitByKeys(page, hit, '远方来信');
     } else {
+      await page.getByTestId('home-tab/3').click();
       const field = page.getByRole('searchbox', { name: '搜索', exact: true });
       await field.fill('远方来信');
       await field.press('Enter');
+      await hit.waitFor({ timeout: 20_000 });
+      await hit.locator('button').first().click();
     }
-    const hit = page.getByTestId('search-hit/movie:tmdb:303');
-    await hit.waitFor({ timeout: 20_000 });
-    await hit.locator('button').first().click();
     return page.getByTestId('detail/play');
   };
 
@@ -49,13 +48,11 @@ describe('subscribing to a work the finder has nothing of', () => {
       await page.goto(core.url);
       const play = await openFarLetter(page, true);
       await expect.poll(() => play.innerText()).toBe('搜索资源');
-      await play.focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, play);
       await expect.poll(() => play.innerText()).toContain('澄屿订阅');
       const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
       for (const round of [1, 2]) {
-        await play.focus();
-        await page.keyboard.press('Enter');
+        await choose(page, true, play);
         const menu = page.getByRole('menu', { name: '澄屿订阅' });
         await menu.waitFor();
         await expect.poll(focusedText, { message: `opening ${String(round)}` }).toContain('Emby 测试服务器');

@@ -8,6 +8,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
+import { walkTo } from './support/remoteWalk';
 import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
@@ -521,7 +522,7 @@ describe('the discovery tab in a real browser', () => {
       await expectEmptyStateWhole(page);
       await expectReadable(page);
       await expectAccessible(page);
-      await page.getByTestId('home-tab/0').focus();
+      await walkTo(page, page.getByTestId('home-tab/0'));
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
       await page.keyboard.press('Enter');
@@ -569,7 +570,7 @@ describe('the discovery tab in a real browser', () => {
           const shown = strip.getBoundingClientRect();
           return box.left >= shown.left - 0.5 && box.right <= shown.right + 0.5 && box.top >= 0 && box.bottom <= window.innerHeight;
         });
-      await page.getByTestId('home-tab/0').focus();
+      await walkTo(page, page.getByTestId('home-tab/0'));
       await page.keyboard.press('ArrowDown');
       // The first row has tabs: Down from the dock enters it at its chosen tab, and Down again reaches its cards.
       const focusedTab = () =>

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { filesHolding } from './support/dataFolderFiles';
 import { expectReadable } from './support/pageReadability';
 import { expectSheetPlacement } from './support/sheetPlacement';
@@ -304,7 +305,7 @@ describe('favourite folders in a real browser', () => {
       // A Select a page still starting did not take is pressed again, as a user would; only while nothing opened.
       const selectedOnce = async (): Promise<(string | null)[]> => {
         if ((await members()).length === 0) {
-          await folderCard.locator('button').focus();
+          await walkTo(tv, folderCard.locator('button'));
           await tv.keyboard.press('Enter');
         }
         return members();
@@ -316,14 +317,12 @@ describe('favourite folders in a real browser', () => {
 
       // The header's "查看" is only a hint on a television: the row's 查看全部 tile opens the collections grid, where Select on a folder opens its works below its row and Back folds them onto it.
       await expect.poll(() => row.getByTestId('shelf-overview/collections').textContent()).toBe('1查看');
-      await row.getByTestId('home-view-all/collections').locator('button').focus();
-      await tv.keyboard.press('Enter');
+      await choose(tv, true, row.getByTestId('home-view-all/collections').locator('button'));
       const library = tv.locator('[data-page-kind="librarySection"]');
       await expect.poll(() => folderNames(tv)).toEqual(['夜港合集']);
       await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集']);
       const libraryFolder = library.locator('[data-testid^="library/folder/"]').first();
-      await libraryFolder.focus();
-      await tv.keyboard.press('Enter');
+      await choose(tv, true, libraryFolder);
       await expect.poll(() => gridOrder(tv)).toEqual(['夜港合集', 'works: 夜港']);
       await expect.poll(() => unfoldedPanelHeight(tv)).toBeGreaterThan(100);
       await expectReadable(tv);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFeedbackFixture, type FeedbackFixture } from '@tilvaro/test-servers/feedback/feedbackServer';
 import { releaseOf, startUpdateFixture, type UpdateFixture } from '@tilvaro/test-servers/update/updateServer';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -107,9 +108,8 @@ describe('log feedback and updates in a real browser', () => {
     const before = fixture.received.length;
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
-    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
-    await tv.locator('[data-testid="settings-row/日志反馈"]').focus();
-    await tv.keyboard.press('Enter');
+    await choose(tv, true, tv.locator('[role="tablist"] button[aria-label="设置"]'));
+    await choose(tv, true, tv.locator('[data-testid="settings-row/日志反馈"]'));
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
     expect(await tv.locator('[data-testid="settings-page"]').innerText()).toContain('扫码填写问题描述和邮箱并上传日志');

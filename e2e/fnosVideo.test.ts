@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureFnosSigning, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
@@ -115,15 +116,13 @@ describe('an FnOS video server in a real browser', () => {
       const focused = () =>
         page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`${savedCards} button`).first().focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('library/lib-movie').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator(`${savedCards} button`).first());
+      await choose(page, true, page.getByTestId('library/lib-movie'));
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('2');
       // Newest first: 夜航, then 远山.
-      await grid.locator('[data-index="0"] button').focus();
+      await walkTo(page, grid.locator('[data-index="0"] button'));
       await page.keyboard.press('ArrowRight');
       await expect.poll(focused).toBe('1');
       await page.keyboard.press('Enter');

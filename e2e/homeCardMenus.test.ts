@@ -12,6 +12,7 @@ import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { walkTo } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { addSignedInServer } from './support/serverCards';
@@ -139,7 +140,7 @@ describe('发现’s card menus in a real browser', () => {
       const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
       const focusedAction = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
       const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
-      await page.getByTestId('home-tab/0').focus();
+      await walkTo(page, page.getByTestId('home-tab/0'));
       // The servers row has tabs: Down from the dock enters it at its chosen tab, Down again at its first card.
       await page.keyboard.press('ArrowDown');
       await expect

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
@@ -250,23 +251,22 @@ describe('the first journey in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
       await expectReadable(page);
       await expectAccessible(page);
-      await page.locator(`${savedCards} button`).first().click();
+      await choose(page, true, page.locator(`${savedCards} button`).first());
       // A page of cards starts on its first card.
       await page.getByTestId(`library/${films}`).waitFor();
       const firstLibrary = await page.locator('[data-testid^="library/"]').first().getAttribute('data-testid');
       await expect.poll(focusedKey).toBe(firstLibrary);
       await expectReadable(page);
       await expectAccessible(page);
-      await page.getByTestId(`library/${films}`).click();
+      await choose(page, true, page.getByTestId(`library/${films}`));
       const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe('0');
       await expectReadable(page);
       await expectAccessible(page);
-      await card.focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, card);
 
       const detail = page.locator('[data-page-kind="detail"]');
       const play = detail.locator('[data-key="detail-play-surface"]');
@@ -372,11 +372,10 @@ describe('the first journey in a real browser', () => {
       await expect.poll(() => favorite.textContent()).toBe('取消收藏');
 
       await page.reload();
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`${savedCards} button`).first().click();
-      await page.getByTestId(`library/${films}`).click();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator(`${savedCards} button`).first());
+      await choose(page, true, page.getByTestId(`library/${films}`));
+      await choose(page, true, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first());
       await expect.poll(async () => [await watched.textContent(), await favorite.textContent()]).toEqual(['标记为未看', '取消收藏']);
       await page.close();
     } finally {

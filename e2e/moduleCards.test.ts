@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBrowserSession } from './support/browserSession';
+import { pressTo } from './support/heldClockRemote';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { chooseFromMenu } from './support/serverCards';
@@ -46,7 +47,7 @@ const chooseByKeys = async (page: Page, entry: string): Promise<void> => {
   await page.keyboard.up('Enter');
   const button = page.getByRole('button', { name: entry, exact: true });
   await button.waitFor();
-  await button.focus();
+  await pressTo(page, 'ArrowDown', button);
   await page.keyboard.press('Enter');
   await page.clock.runFor(500);
 };
@@ -102,7 +103,7 @@ describe('script-module server cards in a real browser', () => {
         const card = page.locator(`[data-server-card="${id}"]`);
         if (television) {
           await slot.waitFor();
-          await slot.focus();
+          await pressTo(page, 'ArrowRight', slot);
           await card.waitFor();
           await page.keyboard.press('ArrowDown');
           // The grid is entered at the card nearest the slot: the add card beside the module's, or the module's itself.
@@ -125,7 +126,8 @@ describe('script-module server cards in a real browser', () => {
         await page.getByText(`从此设备移除“${record.name}”及其登录信息？`).waitFor();
         const confirm = page.getByTestId('confirmation-confirm');
         if (television) {
-          await confirm.focus();
+          await confirm.waitFor();
+          await pressTo(page, 'ArrowRight', confirm);
           await page.keyboard.press('Enter');
         } else {
           await confirm.click();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { installModuleFromAddress, moduleSettled, openCard, type FormHands } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -14,12 +15,11 @@ let script = '';
 const revealed = (page: Page) => page.locator('[data-key^="collection-member-reveal:"]');
 const revealedKeys = (page: Page) => revealed(page).evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-key')));
 
-/** Opens a stack card: a tap, or its focus and Enter. */
+/** Opens a stack card: a tap, or the arrows to it and Enter. */
 const pressStack = async (page: Page, id: string, hands: FormHands): Promise<void> => {
   const card = page.getByTestId(`shelf-card/${id}`).locator('button');
   if (hands === 'pointer') return card.click();
-  await card.focus();
-  await page.keyboard.press('Enter');
+  await choose(page, true, card);
 };
 
 describe('a module’s shelf of collection stacks in a real browser', () => {
@@ -61,7 +61,7 @@ describe('a module’s shelf of collection stacks in a real browser', () => {
         await expect.poll(() => revealed(page).count()).toBe(0);
         if (hands === 'keys') {
           // Select held on a stack opens its menu, and its release opens no members.
-          await page.getByTestId('shelf-card/twelve').locator('button').focus();
+          await walkTo(page, page.getByTestId('shelf-card/twelve').locator('button'));
           await page.keyboard.down('Enter');
           await page.locator('[data-testid^="tv-action/"]').first().waitFor();
           await page.keyboard.up('Enter');

@@ -7,6 +7,7 @@ import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
 import { openBrowserSession } from './support/browserSession';
+import { choose, pressUntil, walkTo } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusCalls, recordBusFrames } from './support/serverCalls';
@@ -161,30 +162,25 @@ describe('the module form in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const press = async (testId: string): Promise<void> => {
         const target = page.getByTestId(testId);
-        await target.focus();
-        await page.keyboard.press('Enter');
+        await choose(page, true, target);
       };
       const rowText = (fieldKey: string): Promise<string | null> => page.getByTestId(`inline-${fieldKey}`).textContent();
       const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
       /** Opens 配置 from a card's menu key. */
       const configureByKeys = async (card: Locator): Promise<void> => {
-        await card.locator('button').first().focus();
+        await walkTo(page, card.locator('button').first());
         await page.keyboard.press('ContextMenu');
-        await page.locator('[data-testid^="tv-action/"]', { hasText: '配置' }).focus();
-        await page.keyboard.press('Enter');
+        await choose(page, true, page.locator('[data-testid^="tv-action/"]', { hasText: '配置' }));
         await page.getByTestId('server-form').waitFor();
       };
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('[aria-label="添加服务器"]').first().focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator('[aria-label="添加服务器"]').first());
       await press('server-kind/plugin');
       await page.getByTestId('server-form').waitFor();
       await expectAccessible(page);
       // A television field is a row whose editor opens on Enter and closes on Enter.
-      await page.getByTestId('inline-moduleUrl').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('inline-moduleUrl').locator('button'));
       // The editor takes the focus before the keys are typed into it.
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
       await page.keyboard.type(`${site.origin}/index.json`);
@@ -194,19 +190,19 @@ describe('the module form in a real browser', () => {
       // A television's file comes from a phone: "上传模块" shows the import page's QR code, and "键盘输入" goes back.
       await press('module-upload');
       await page.getByTestId('server-form-qr').waitFor();
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
       await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
       await press('module-url-test');
       await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
-      await press('module-directory-0');
+      // The test's answer leaves the focus on nothing; Down brings it onto the directory's first module.
+      await pressUntil(page, 'ArrowDown', /^module-directory-0$/);
+      await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');
       // A suggested input's row offers its suggestions, then 手动输入 opens its editor for any other text.
       await expect.poll(() => rowText('param-0')).toContain('https://svc.example');
       const openRow = async (fieldKey: string): Promise<void> => {
-        await page.getByTestId(`inline-${fieldKey}`).locator('button').focus();
-        await page.keyboard.press('Enter');
+        await choose(page, true, page.getByTestId(`inline-${fieldKey}`).locator('button'));
       };
       await openRow('param-0');
       await press('choice-menu/https://backup.example');

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import {
   type FormHands,
   addedCard,
@@ -212,8 +213,7 @@ describe('a module server’s page in a real browser', () => {
       await expectReadable(page);
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
       expect(await page.getByTestId('module-search/field').count()).toBe(0);
-      await page.getByTestId('module-dock/剧集').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('module-dock/剧集'));
       await page.getByTestId('shelf-card/show').waitFor();
       expect(await page.getByTestId('module-dock/剧集').getAttribute('aria-selected')).toBe('true');
       await page.close();
@@ -233,13 +233,12 @@ describe('a module server’s page in a real browser', () => {
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').waitFor();
       await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
-      await page.getByTestId('module-dock/剧集').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('module-dock/剧集'));
       const menu = page.locator('[data-testid^="tv-action/"]');
       const pages = page.locator('[data-testid="route-page"]');
       /** Holds Select on the card until its menu shows, then lets go: the menu stays and nothing opened. */
       const holdSelect = async (card: string): Promise<string[]> => {
-        await page.getByTestId(card).locator('button').focus();
+        await walkTo(page, page.getByTestId(card).locator('button'));
         const open = await pages.count();
         await page.keyboard.down('Enter');
         await menu.first().waitFor();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { installModuleFromAddress, moduleSettled, openCard } from './support/moduleInstall';
 import { numberedItems } from './support/numberedItems';
 import { ruleFindings } from './support/pageAccessibility';
@@ -68,8 +69,7 @@ describe('a module page whose first tab is its entry page', () => {
       // The other tab's page of items draws its own shelf without a heading of its own.
       const all = modulePage.getByTestId('module-dock/全部');
       if (hands === 'keys') {
-        await all.focus();
-        await page.keyboard.press('Enter');
+        await choose(page, true, all);
       } else await all.click();
       await page.getByTestId('shelf-card/全部0').waitFor(moduleSettled);
       expect(await ruleFindings(page, ['landmark-unique', 'empty-heading'])).toEqual([]);

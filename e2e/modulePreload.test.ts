@@ -9,6 +9,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { startPreloadLinesSite } from './support/preloadLinesSite';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { recordServerCalls } from './support/serverCalls';
@@ -16,12 +17,11 @@ import { startCoreAsUser } from './support/startedCore';
 
 type Hands = 'touch' | 'pointer' | 'keys';
 
-/** Presses a control as the device's user would: a tap, a click, or its focus and Enter. */
+/** Presses a control as the device's user would: a tap, a click, or the arrows to it and Enter. */
 const press = async (target: Locator, hands: Hands): Promise<void> => {
   if (hands === 'touch') return target.tap();
   if (hands === 'pointer') return target.click();
-  await target.focus();
-  await target.page().keyboard.press('Enter');
+  await choose(target.page(), true, target);
 };
 
 describe('a module film resolved ahead of its play, in a real browser', () => {

@@ -3,16 +3,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
+import { walkTo } from './support/remoteWalk';
 import { type FormHands, addedCard, detectModule, moduleSettled, openModuleForm, typeIntoField } from './support/moduleInstall';
 import { recordServerCalls } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
-/** 登录 pressed twice in a row, the second before the first is answered: two taps, a double click, or Enter twice on its focus. */
+/** 登录 pressed twice in a row, the second before the first is answered: two taps, a double click, or Enter twice once the arrows bring the focus to it. */
 const pressSignInTwice = async (page: Page, hands: FormHands | 'touch'): Promise<void> => {
   const confirm = page.getByTestId('sign-in-confirm');
   if (hands === 'keys') {
-    await confirm.focus();
+    await walkTo(page, confirm);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     return;

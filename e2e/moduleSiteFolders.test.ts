@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
+import { choose, pressUntil, walkTo } from './support/remoteWalk';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -41,7 +42,7 @@ describe('a module item put into its site’s own favourite folders in a real br
     await openCard(page, id, hands);
     const film = page.getByTestId('shelf-card/film');
     if (hands === 'pointer') return film.click({ button: 'right' });
-    await film.locator('button').focus();
+    await walkTo(page, film.locator('button'));
     await page.keyboard.press('ContextMenu');
   };
 
@@ -108,11 +109,11 @@ describe('a module item put into its site’s own favourite folders in a real br
       await openFilmMenu(page, 'keys');
       const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
       await expect.poll(entries, settled).toContain('加入站点收藏夹');
-      await page.getByTestId('tv-action/add').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('tv-action/add'));
       const folder = page.locator('[data-testid="choice-panel/f1"], [data-testid="choice-menu/f1"]').first();
       await folder.waitFor(settled);
-      await folder.focus();
+      // The folder list opens with the focus on nothing; Down enters it.
+      await pressUntil(page, 'ArrowDown', /^choice-(menu|panel)\/f1$/);
       await page.keyboard.press('Enter');
       await page.getByText('已加入「想看」').waitFor(settled);
       expect(addsTo(site)).toEqual([{ folder: 'f1' }]);

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { longSongMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { startFnMusicFixture, type FnMusicFixture } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { addSignedInServer } from './support/serverCards';
@@ -81,9 +82,8 @@ describe("an FnOS music server's song on a television and a tablet", () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(serverCardButton).first().focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator(serverCardButton).first());
       await expect.poll(() => focusedName(page)).toBe('无图');
       await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe('潮声');

@@ -4,6 +4,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
 
 /** One stored server, whose address answers nothing: opening it shows its root page all the same. */
@@ -33,10 +34,9 @@ describe('card navigation in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
       const card = page.getByTestId('server-card/s1');
-      await card.focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, card);
       const opened = page.locator('[data-page-kind="libraries"]');
       await opened.waitFor();
       expect(await opened.getByRole('heading').textContent()).toBe('书房');

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { flingAcross } from './support/touchFling';
 import { nightHarbor, openNightHarbor, startNightHarborServer } from './support/nightHarbor';
 import { setUpOnPhone } from './support/phoneSetUp';
@@ -145,8 +146,7 @@ describe('choosing a film’s start on its play button', () => {
       const kept = (await play.textContent())?.slice('▶继续'.length, '▶继续'.length + 8) ?? '';
       await expect.poll(() => play.textContent()).toBe(`▶继续${kept}/02:30:00`);
       expect(playedFrom().slice(asked)).toEqual([]);
-      await play.focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, play);
       // The kept start is a resume point: the television asks first, and going on from it plays from there.
       await page.getByText(`从 ${kept.slice(3)} 继续播放`, { exact: true }).waitFor();
       await page.keyboard.press('Enter');

@@ -9,6 +9,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { startPlayerPreviewCore } from './support/playerPreviewCore';
+import { pressUntil } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { traceHeights } from './support/syncStripTrace';
@@ -60,7 +61,9 @@ describe('playback in a real browser, past the first play', () => {
     const started = (item: string) =>
       rig.fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item);
     await expect.poll(() => started('ep1')).toBe(true);
-    await page.getByTestId('player/next-episode').focus();
+    // The player starts with no control focused; Down brings the focus onto 下一集.
+    await page.getByTestId('player/next-episode').waitFor();
+    await pressUntil(page, 'ArrowDown', /^player\/next-episode$/);
     await page.keyboard.press('Enter');
     await expect.poll(() => started('ep2')).toBe(true);
     await expect.poll(() => page.getByTestId('player/title').textContent()).toBe('ep2');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { walkTo } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { kitArtifacts } from './support/kitPreview';
@@ -300,7 +301,7 @@ describe('searching every server from the search tab', () => {
     const distances = landed.centres.map((centre) => Math.abs(centre - left));
     expect(landed.index).toBe(distances.indexOf(Math.min(...distances)));
     expect(landed.index).toBeGreaterThan(0);
-    await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '全部类型', exact: true }).focus();
+    await walkTo(page, page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '全部类型', exact: true }));
     // The rows are laid out in reference units of the screen: their tabs at 14, 23.8 pixels at 1920.
     expect(
       await page
@@ -335,7 +336,7 @@ describe('searching every server from the search tab', () => {
     const columns = cardLefts.findIndex((left, index) => index > 0 && left <= (cardLefts[0] ?? 0));
     expect(columns).toBeGreaterThan(1);
     const titles = await hitTitles(page);
-    await page.getByRole('button', { name: titles[columns + 1], exact: true }).focus();
+    await walkTo(page, page.getByRole('button', { name: titles[columns + 1], exact: true }));
     await press('ArrowUp');
     await expect.poll(focused).toBe(titles[1]);
     // Back in the results closes the input: the text goes, and focus returns to the Search slot.

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
 
 const focusedTestId = (page: Page): Promise<string | null | undefined> =>
@@ -32,15 +33,11 @@ describe("a server form's fields typed on a phone", () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('[aria-label="添加服务器"]').first().focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('server-kind/webdav').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator('[aria-label="添加服务器"]').first());
+      await choose(page, true, page.getByTestId('server-kind/webdav'));
       await expect.poll(() => focusedTestId(page)).toBe('inline-name');
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
 
       // The panel opens on its refresh button; up reaches the toggle and down comes back.
       await expect.poll(() => focusedTestId(page)).toBe('server-form-phone-refresh');
@@ -83,11 +80,9 @@ describe("a server form's fields typed on a phone", () => {
       await expect(page.getByTestId('server-scheme').textContent()).resolves.toBe('HTTPS');
 
       // The keyboard leaves the phone input and closes its page.
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
       const last = await scannedAddress(page);
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
       await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
       await expect
         .poll(() =>

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { expectReadable } from './support/pageReadability';
 import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
@@ -74,13 +75,12 @@ describe('the in-site search of an SMB folder on a television', () => {
       const pagesAsked = () => calls.filter((call) => call.arg['start'] !== undefined && Number(call.arg['start']) > 0).length;
       expect(pagesAsked()).toBe(0);
 
-      await clips.getByTestId('browse/search').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, clips.getByTestId('browse/search'));
       const field = page.getByRole('textbox', { name: '站内搜索' });
       await field.waitFor();
       expect(await clips.getByRole('textbox', { name: '搜索词' }).count()).toBe(0);
       await expectReadable(page);
-      await field.focus();
+      await walkTo(page, field);
       await page.keyboard.type('5');
       await page.keyboard.press('Enter');
       await field.waitFor({ state: 'detached' });
@@ -91,10 +91,8 @@ describe('the in-site search of an SMB folder on a television', () => {
       // Clip 45 came with the second page, after the search opened.
       expect(await clipCard(page, '录像 45.mp4').count()).toBe(0);
 
-      await clips.getByTestId('browse/search').focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('site-search/clear').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, clips.getByTestId('browse/search'));
+      await choose(page, true, page.getByTestId('site-search/clear'));
       await clipCard(page, '录像 45.mp4').waitFor({ timeout: 15_000 });
       await page.close();
     } finally {

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose } from './support/remoteWalk';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -93,8 +94,7 @@ describe('pictures on screen go first, and pictures nobody shows are let go', ()
       const waitingAddresses = [...inFlight];
       expect(waitingAddresses.length).toBeGreaterThan(0);
 
-      await page.locator(nightHarborCard).locator('button').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.locator(nightHarborCard).locator('button'));
       await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
       // Covered, 发现 lets go of the pictures it was waiting for: the core ends their loads and
       // answers them at once, the server sees each fetch of them let go, and the page asks only for what is kept.

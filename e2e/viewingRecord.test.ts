@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { filesHolding } from './support/dataFolderFiles';
@@ -33,8 +34,7 @@ const cardParts = (row: Locator) =>
 const openRecord = async (page: Page, television: boolean): Promise<Locator> => {
   const viewAll = page.getByTestId('home-view-all/history').locator('button');
   if (television) {
-    await viewAll.focus();
-    await page.keyboard.press('Enter');
+    await choose(page, true, viewAll);
   } else await viewAll.click();
   const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
   await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' }).waitFor();
@@ -156,7 +156,7 @@ describe('the viewing record in a real browser', () => {
       expect(await cardParts(row)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
       expect(await row.getByRole('button', { name: '移除 夜港' }).count()).toBe(0);
       // A focused card zooms its picture.
-      await row.locator('[data-card-focus-frame]').focus();
+      await walkTo(page, row.locator('[data-card-focus-frame]'));
       await expect
         .poll(() => row.locator('[data-key="history-menu-thumbnail"]').evaluate((thumbnail) => (thumbnail as HTMLElement).style.transform))
         .toBe('scale(1.11)');

@@ -3,7 +3,7 @@ import type { KeyboardEvent } from 'react';
 import { browseKeyOutcome, type BrowseKeyPlaces } from './browseHeaderKeys';
 
 const placesIn = (page: HTMLElement, rememberedItem: string | undefined): BrowseKeyPlaces => {
-  const actions = ['browse/sort', 'browse/layout'].flatMap((id) => [...page.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]);
+  const actions = ['browse/search', 'browse/sort', 'browse/layout'].flatMap((id) => [...page.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]);
   const rows = [...page.querySelectorAll<HTMLElement>('[data-browse-filters] [role="tablist"]')];
   const filterRows = rows.map((row) => [...row.querySelectorAll<HTMLElement>('[role="tab"]')]);
   const remembered = rememberedItem === undefined ? null : page.querySelector<HTMLElement>(`[data-testid="browse-card/${CSS.escape(rememberedItem)}"] button`);

@@ -49,10 +49,10 @@ describe("the keys of a browse page's header", () => {
   it.each([
     ['up from the header goes nowhere', 'browse/sort', ['ArrowUp'], ['browse/sort']],
     [
-      'left and right step between sort and layout, and stop at the ends',
+      'left and right step between 搜索, sort and layout, and stop at the ends',
       'browse/sort',
-      ['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
-      ['browse/sort', 'browse/layout', 'browse/layout', 'browse/sort'],
+      ['ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      ['browse/search', 'browse/search', 'browse/sort', 'browse/layout', 'browse/layout', 'browse/sort'],
     ],
     ['down lands on the marked entry of the first filter row', 'browse/layout', ['ArrowDown'], ['browse/filter/类型/1']],
     [

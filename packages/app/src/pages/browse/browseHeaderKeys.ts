@@ -1,13 +1,13 @@
 /**
- * Remote keys among a browse page's header controls and filter rows. From the sort button and the
- * layout toggle, down goes to the first filter row or else the remembered card, up goes nowhere,
- * and left and right step between the two. Between filter rows, up and down keep the place along
+ * Remote keys among a browse page's header controls and filter rows. From 搜索, the sort button and
+ * the layout toggle, down goes to the first filter row or else the remembered card, up goes nowhere,
+ * and left and right step between them. Between filter rows, up and down keep the place along
  * the row; up from the first row returns to the header, down from the last goes to the cards.
  * Keys anywhere else are left to the screen's directional focus.
  */
 
 export interface BrowseKeyPlaces {
-  /** The sort button and the layout toggle that are shown, left to right. */
+  /** 搜索, the sort button and the layout toggle that are shown, left to right. */
   readonly actions: readonly HTMLElement[];
   /** The entries of each filter row, top to bottom. */
   readonly filterRows: readonly (readonly HTMLElement[])[];
