@@ -9,6 +9,7 @@ import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { filesHolding, filesUnder } from './support/dataFolderFiles';
+import { choose, walkTo } from './support/remoteWalk';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -207,9 +208,9 @@ describe('browsing a server in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(serverCardButton).first().click();
-      await page.getByTestId(`library/${homeVideos}`).click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await choose(page, true, page.locator(serverCardButton).first());
+      await choose(page, true, page.getByTestId(`library/${homeVideos}`));
       const grid = page.getByTestId('browse-grid');
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('48');
       // A television's cards are the reference canvas's, enlarged to the screen: four wide stills to a row.
@@ -220,7 +221,7 @@ describe('browsing a server in a real browser', () => {
       expect(tops[0]?.[1]).toBeGreaterThan(360);
       const focusedIndex = () => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'));
 
-      await grid.locator('[data-index="0"] button').focus();
+      await walkTo(page, grid.locator('[data-index="0"] button'));
       await page.keyboard.press('ArrowRight');
       await expect.poll(focusedIndex).toBe('1');
       // Right stops at a row's last card; down keeps the column.
@@ -274,8 +275,7 @@ describe('browsing a server in a real browser', () => {
 
       // The sort menu by keys: it opens on the current key, and a choice gives the focus back to the sort button.
       const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
-      await page.getByTestId('browse/sort').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('browse/sort'));
       await expect.poll(focusedTestId).toBe('browse/sort/更新');
       for (let step = 0; step < 6 && (await focusedTestId()) !== 'browse/sort/名称'; step += 1) await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');

@@ -18,6 +18,7 @@ import { addEmby, savedCards } from './support/serverCards';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
+import { choose } from './support/remoteWalk';
 import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -226,7 +227,7 @@ const walkSeries = async (page: Page, television = false, offered: string | RegE
 
   await walkEpisodeRuler(page, detail, television);
 
-  await page.getByTestId('detail/seasons/502').click();
+  await choose(page, television, page.getByTestId('detail/seasons/502'));
   await expect
     .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
     .toEqual(['第 1 集 · 归来', '第 2 集 · 潮汐', '第 3 集 · 未上映', '第 4 集 · 上映日期未知']);
@@ -235,7 +236,8 @@ const walkSeries = async (page: Page, television = false, offered: string | RegE
 
   // By keys: from the last season right to the calendar button and back, down to the first episode and up again.
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-  await detail.getByTestId('detail/seasons/502').focus();
+  // A handheld's keyboard starts on the tab; a television's remote is already there.
+  if (!television) await detail.getByTestId('detail/seasons/502').focus();
   const moves: [string, string][] = [
     ['ArrowRight', 'detail/calendar'],
     ['ArrowRight', 'detail/calendar'],

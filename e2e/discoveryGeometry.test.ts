@@ -9,6 +9,7 @@ import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { homeRowGeometry } from '@tilvaro/shared/layout/homeRowGeometry';
 import { openBrowserSession } from './support/browserSession';
+import { walkTo } from './support/remoteWalk';
 import { recordBusCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -191,7 +192,7 @@ describe('the discovery rows laid out by the card table', () => {
       expectTableGeometry(await measuredRows(page), 'television', scale);
       await expectServersRowAsRuled(page, 'television', 1920, 1080);
       // Left from 影记's first card: the view-all tile before it slides open, half a card wide, and starts the row.
-      await history.locator('[data-testid^="home-card/"] button').first().focus();
+      await walkTo(page, history.locator('[data-testid^="home-card/"] button').first());
       await page.keyboard.press('ArrowLeft');
       const tile = history.locator('[data-leading-tile]');
       await expect.poll(() => tile.evaluate((box) => box.contains(document.activeElement))).toBe(true);
@@ -227,7 +228,7 @@ describe('the discovery rows laid out by the card table', () => {
         for (let step = 0; step < times; step += 1) await page.keyboard.press(key);
       };
       const nightHarbor = await page.getByTestId('home-row/history').locator('[data-testid^="home-card/"]').first().getAttribute('data-testid');
-      await page.getByTestId('home-tab/0').focus();
+      await walkTo(page, page.getByTestId('home-tab/0'));
       // Down from the dock enters the first row at the card under the 发现 slot; Left walks to its first card.
       await press('ArrowDown');
       await expect.poll(focused).toMatch(/^home-(card|view-all)/);

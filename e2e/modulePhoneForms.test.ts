@@ -16,6 +16,7 @@ import { serveVerifiedModule } from '@tilvaro/test-servers/modules/geetestStandI
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { openBrowserSession } from './support/browserSession';
+import { openModuleForm, pressControl, typeIntoField } from './support/moduleInstall';
 import { recordBusFrames } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -50,17 +51,6 @@ const qrAddress = async (page: Page): Promise<string> => {
   return address;
 };
 
-/** The servers tab's add-server page on the module kind, by keys. */
-const openModuleForm = async (page: Page): Promise<void> => {
-  await page.getByTestId('home-tab/1').focus();
-  await page.keyboard.press('Enter');
-  await page.locator('[aria-label="添加服务器"]').first().focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('server-kind/plugin').focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('server-form').waitFor();
-};
-
 describe('a module form on a television, filled from a phone', () => {
   const session = openBrowserSession('tilvaro-module-phone-');
   const environment = () => ({
@@ -72,15 +62,9 @@ describe('a module form on a television, filled from a phone', () => {
 
   /** The module form with the module at the path detected, typed by keys. */
   const detectModule = async (page: Page, path: string, shown = 'module-sign-in'): Promise<void> => {
-    await openModuleForm(page);
-    await page.getByTestId('inline-moduleUrl').locator('button').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
-    await page.keyboard.type(`${site.origin}${path}`);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
-    await page.getByTestId('module-url-test').focus();
-    await page.keyboard.press('Enter');
+    await openModuleForm(page, 'keys');
+    await typeIntoField(page, 'moduleUrl', `${site.origin}${path}`, 'keys');
+    await pressControl(page, 'module-url-test', 'keys');
     await page.getByTestId(shown).waitFor();
   };
 
@@ -90,8 +74,7 @@ describe('a module form on a television, filled from a phone', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await detectModule(page, '/verified.json');
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await pressControl(page, 'server-form-phone-toggle', 'keys');
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(await qrAddress(page));
       await expect.poll(() => phone.locator('h1').textContent()).toBe('验证站');
@@ -120,9 +103,8 @@ describe('a module form on a television, filled from a phone', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await openModuleForm(page);
-      await page.getByTestId('module-upload').focus();
-      await page.keyboard.press('Enter');
+      await openModuleForm(page, 'keys');
+      await pressControl(page, 'module-upload', 'keys');
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(await qrAddress(page));
       await phone.locator('#file').setInputFiles(join(uploads, 'large.tilv'));
@@ -145,8 +127,7 @@ describe('a module form on a television, filled from a phone', () => {
       const frames = recordBusFrames(page);
       await page.goto(core.url);
       await detectModule(page, '/configured.js', 'inline-param-0');
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await pressControl(page, 'server-form-phone-toggle', 'keys');
       await expect.poll(() => page.getByTestId('server-form').textContent()).toContain('用手机任意扫码工具填写模块配置');
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(await qrAddress(page));
@@ -161,8 +142,7 @@ describe('a module form on a television, filled from a phone', () => {
       // The television shows what the phone typed, the secret as typed elsewhere, and installs it by keys.
       await expect.poll(() => page.getByTestId('inline-param-0').textContent()).toContain('https://phone.example');
       await expect.poll(() => page.getByTestId('inline-param-1').textContent()).toContain('已在手机填写');
-      await page.getByTestId('server-form-submit').focus();
-      await page.keyboard.press('Enter');
+      await pressControl(page, 'server-form-submit', 'keys');
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       await expect.poll(async () => (await savedIds(page)).length).toBe(1);
       expect(frames.filter((frame) => frame.includes(secretParam))).toEqual([]);
@@ -182,8 +162,7 @@ describe('a module form on a television, filled from a phone', () => {
       await page.goto(core.url);
       await detectModule(page, '/signin.json');
 
-      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
-      await page.keyboard.press('Enter');
+      await pressControl(page, 'server-form-phone-toggle', 'keys');
       const address = await qrAddress(page);
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(address);

@@ -6,6 +6,7 @@ import { backHome } from './support/backHome';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { keepInNewFolder } from './support/newFolder';
+import { walkTo } from './support/remoteWalk';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -331,7 +332,7 @@ describe('module pages naming a view, in a real browser', () => {
       const tabs = page.getByTestId('module-shelf-tabs');
       await tabs.waitFor(settled);
       const chosenTab = tabs.getByRole('tab', { selected: true });
-      await tabs.getByTestId('shelf-card/saga').locator('button').first().focus();
+      await walkTo(page, tabs.getByTestId('shelf-card/saga').locator('button').first());
       await page.keyboard.press('Escape');
       await expect.poll(() => chosenTab.evaluate((tab) => tab === document.activeElement)).toBe(true);
       expect(await page.getByTestId('module-page').count()).toBe(1);

@@ -16,6 +16,7 @@ import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer'
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { choose, walkTo } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
 
 /** Run in the page before the app: keeps the media session's handlers, so a test can press the system's own controls. */
@@ -114,8 +115,9 @@ describe('songs of shares in a real browser', () => {
   const albumOnTelevision = async (url: string) => {
     const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(url);
-    await page.getByTestId('home-tab/1').click();
-    await openAlbumOf(page, 'webdav');
+    await choose(page, true, page.getByTestId('home-tab/1'));
+    await choose(page, true, page.locator(serverCardButton).first());
+    await choose(page, true, page.getByTestId('browse-grid').getByRole('button', { name: '专辑甲', exact: true }));
     return { page, folder: page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid') };
   };
 
@@ -380,8 +382,7 @@ describe('songs of shares in a real browser', () => {
     const core = await televisionCore('television');
     try {
       const { page, folder } = await albumOnTelevision(core.url);
-      await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, folder.getByRole('button', { name: '01 晨光.mp3', exact: true }));
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       // The playing song's row carries the bouncing bars, and only that row.
       await expect
@@ -395,7 +396,7 @@ describe('songs of shares in a real browser', () => {
       // Back to 发现, Left reaches the music button; its 歌单 opens on play/pause.
       const button = page.getByTestId('music-button');
       for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
-      await page.getByTestId('home-tab/0').focus();
+      await walkTo(page, page.getByTestId('home-tab/0'));
       await page.keyboard.press('ArrowLeft');
       const focusedLabel = (): Promise<string | null> => labelOfFocus(page);
       await expect.poll(focusedLabel).toBe('音乐控制与歌单');
@@ -432,15 +433,14 @@ describe('songs of shares in a real browser', () => {
     const core = await televisionCore('television-page');
     try {
       const { page, folder } = await albumOnTelevision(core.url);
-      await folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }).focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }));
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const focusedLabel = (): Promise<string | null> => labelOfFocus(page);
       await expect.poll(focusedLabel).toBe('暂停');
 
       const seekBar = page.getByRole('slider', { name: '音乐播放进度' });
-      await seekBar.focus();
+      await walkTo(page, seekBar);
       const before = await audioTime(page);
       await page.keyboard.press('ArrowRight');
       await expect.poll(async () => (await audioTime(page)) - before).toBeGreaterThan(8);

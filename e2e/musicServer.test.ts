@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { choose } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
 import { addSignedInServer } from './support/serverCards';
 import { recordBusCalls } from './support/serverCalls';
@@ -61,9 +62,8 @@ describe("a music server's songs in a real browser", () => {
   const serverOnTelevision = async (url: string): Promise<Page> => {
     const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(url);
-    await page.getByTestId('home-tab/1').click();
-    await page.locator(serverCardButton).first().focus();
-    await page.keyboard.press('Enter');
+    await choose(page, true, page.getByTestId('home-tab/1'));
+    await choose(page, true, page.locator(serverCardButton).first());
     return page;
   };
 

@@ -6,7 +6,7 @@
  * ends the queue. On a phone by taps, on a television by the remote's keys.
  */
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -14,6 +14,7 @@ import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { openBrowserSession } from './support/browserSession';
 import { recordCoreEvents, type ReceivedCoreEvent } from './support/serverCalls';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { choose } from './support/remoteWalk';
 import { addEmby, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -50,13 +51,6 @@ describe('music while a film plays, in a real browser', () => {
       .filter((report) => report.body['ItemId'] === song.id)
       .map((report) => report.path);
 
-  /** A tap on a phone; on a television the remote's Enter on it. */
-  const choose = async (page: Page, target: Locator, television: boolean): Promise<void> => {
-    if (!television) return target.click();
-    await target.focus();
-    await page.keyboard.press('Enter');
-  };
-
   it.each([
     ['a phone', 'on', { width: 390, height: 844 }, false, true],
     ['a phone', 'off', { width: 390, height: 844 }, false, false],
@@ -83,20 +77,20 @@ describe('music while a film plays, in a real browser', () => {
         await page.goto(core.url);
         const reportsFrom = server.playbackReports.length;
         await page.getByTestId('home-tab/1').click();
-        await choose(page, page.locator(`${savedCards} button`).first(), television);
-        await choose(page, page.getByTestId('library/41'), television);
-        await choose(page, page.getByRole('button', { name: '专辑甲', exact: true }), television);
-        await choose(page, page.getByRole('button', { name: song.name, exact: true }), television);
+        await choose(page, television, page.locator(`${savedCards} button`).first());
+        await choose(page, television, page.getByTestId('library/41'));
+        await choose(page, television, page.getByRole('button', { name: '专辑甲', exact: true }));
+        await choose(page, television, page.getByRole('button', { name: song.name, exact: true }));
         await expect.poll(() => audioPlaying(page)).toBe(true);
         await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing']);
 
         // Back to the server's libraries, and a film from its detail page.
         for (let step = 0; step < 5 && !(await page.getByTestId('library/3').isVisible()); step += 1) await page.keyboard.press('Escape');
-        await choose(page, page.getByTestId('library/3'), television);
-        await choose(page, page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first(), television);
+        await choose(page, television, page.getByTestId('library/3'));
+        await choose(page, television, page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first());
         await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('远山');
         await expect.poll(() => page.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-        await choose(page, page.getByTestId('detail/play'), television);
+        await choose(page, television, page.getByTestId('detail/play'));
         await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
         expect(await audioPlaying(page)).toBe(false);
         await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);

@@ -17,7 +17,7 @@ import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 import { recordBusCalls } from './support/serverCalls';
-import { focusedName, pressUntil } from './support/remoteWalk';
+import { choose, focusedName, pressUntil, walkTo } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -46,13 +46,9 @@ const focusHolders = (page: Page): Promise<string[]> =>
 
 /** From the server card to 夜港's detail page. */
 const openNightHarbor = async (page: Page, television: boolean): Promise<void> => {
-  await page.locator(`${savedCards} button`).first().click();
-  await page.getByTestId(`library/${films}`).click();
-  const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
-  if (television) {
-    await card.focus();
-    await page.keyboard.press('Enter');
-  } else await card.click();
+  await choose(page, television, page.locator(`${savedCards} button`).first());
+  await choose(page, television, page.getByTestId(`library/${films}`));
+  await choose(page, television, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first());
   await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
 };
 
@@ -60,10 +56,7 @@ const openNightHarbor = async (page: Page, television: boolean): Promise<void> =
 const visitLinLan = async (page: Page, shot: string, television: boolean): Promise<void> => {
   const detail = page.locator('[data-page-kind="detail"]');
   const cast = detail.getByTestId(`detail/cast/${linLan}`);
-  if (television) {
-    await cast.focus();
-    await page.keyboard.press('Enter');
-  } else await cast.click();
+  await choose(page, television, cast);
   const person = page.locator('[data-page-kind="person"]');
   await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
   expect(await person.locator('h1').textContent()).toBe('林岚');
@@ -71,10 +64,7 @@ const visitLinLan = async (page: Page, shot: string, television: boolean): Promi
   const follow = person.getByTestId('person/follow');
   await expect.poll(() => follow.textContent()).toBe('收藏演员');
   await expectReadable(page);
-  if (television) {
-    await follow.focus();
-    await page.keyboard.press('Enter');
-  } else await follow.click();
+  await choose(page, television, follow);
   await expect.poll(() => follow.textContent()).toBe('取消收藏演员');
   await page.screenshot({ path: `${screenshots}${shot}.png` });
   if (!television) {
@@ -136,7 +126,7 @@ describe('a person page in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
       await openNightHarbor(page, true);
       await visitLinLan(page, 'television', true);
       await page.close();
@@ -259,10 +249,9 @@ describe('a person page of many works on a television', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
       await openNightHarbor(page, true);
-      await page.locator('[data-page-kind="detail"]').getByTestId(`detail/cast/${linLan}`).focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.locator('[data-page-kind="detail"]').getByTestId(`detail/cast/${linLan}`));
       const person = page.locator('[data-page-kind="person"]');
       await expect.poll(() => person.getByTestId('person/works').getAttribute('data-work-count')).toBe('30');
       const frame = person.getByTestId('route-page/scroll');
@@ -273,7 +262,7 @@ describe('a person page of many works on a television', () => {
           const view = box.getBoundingClientRect();
           return { centre: focused === undefined ? -1 : (focused.top + focused.height / 2 - view.top) / view.height, scrolled: box.scrollTop };
         });
-      await person.locator('[data-testid^="person/work/"] button').first().focus();
+      await walkTo(page, person.locator('[data-testid^="person/work/"] button').first());
       for (let row = 0; row < 3; row += 1) await page.keyboard.press('ArrowDown');
       await expect
         .poll(async () => {

@@ -10,6 +10,7 @@ import type { FixtureServer } from '@tilvaro/test-servers/support/fixtureServer'
 import { openBrowserSession } from './support/browserSession';
 import { startPreloadLinesSite } from './support/preloadLinesSite';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { choose, walkTo } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
 
 describe('the focus sheen on the player’s controls, in a real browser', () => {
@@ -41,8 +42,7 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
     const press = async (testId: string): Promise<void> => {
       const target = page.locator('[data-page-kind="detail"]').last().getByTestId(testId);
       if (!television) return target.tap();
-      await target.focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, target);
     };
     await page.goto(core.url);
     await page.getByTestId('home-tab/1').waitFor();
@@ -51,7 +51,7 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '发现');
       for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
       const row = page.getByTestId('settings-row/减弱动态效果');
-      await row.focus();
+      await walkTo(page, row);
       const control = page.getByTestId('setting-control/减弱动态效果');
       await expect.poll(() => control.getAttribute('aria-checked')).toBe('false');
       await page.keyboard.press('Enter');
@@ -60,10 +60,8 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
     }
     await openCard(page, await installModuleFromAddress(page, `${media.origin}/preloadLines.js`, hands), hands);
     const card = page.getByTestId('shelf-card/dawn').locator('button').first();
-    if (television) {
-      await card.focus();
-      await page.keyboard.press('Enter');
-    } else await card.tap();
+    if (television) await choose(page, true, card);
+    else await card.tap();
     await page.locator('[data-page-kind="detail"]').getByTestId('detail/title').waitFor();
     await press('detail/play');
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBeGreaterThan(0.5);

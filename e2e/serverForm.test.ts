@@ -11,6 +11,7 @@ import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
+import { choose, walkTo } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
 import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
@@ -57,9 +58,9 @@ const historyTitles = async (page: Page): Promise<string[]> => {
   return record.locator('[data-testid^="library/history/row/"]').allTextContents();
 };
 
-const openAddForm = async (page: Page, kind: string): Promise<void> => {
-  await page.locator('[aria-label="添加服务器"]').first().click();
-  await page.getByTestId(`server-kind/${kind}`).click();
+const openAddForm = async (page: Page, kind: string, television = false): Promise<void> => {
+  await choose(page, television, page.locator('[aria-label="添加服务器"]').first());
+  await choose(page, television, page.getByTestId(`server-kind/${kind}`));
   await page.getByTestId('server-form').waitFor();
 };
 
@@ -120,7 +121,8 @@ describe('the server form in a real browser', () => {
         await card.waitFor();
         const savedId = await card.getAttribute('data-server-card');
         // A television's focused card carries a glow; other screens draw none.
-        await card.locator('button').focus();
+        if (television) await walkTo(page, card.locator('button'));
+        else await card.locator('button').focus();
         await expect(card.getByTestId('server-card-focus-glow').count()).resolves.toBe(television ? 1 : 0);
 
         // A rename, with the saved port typed again with a leading zero, keeps the stored password.
@@ -343,11 +345,10 @@ describe('the server form in a real browser', () => {
       const popups: unknown[] = [];
       page.on('popup', (popup) => popups.push(popup));
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await openAddForm(page, 'plex');
+      await choose(page, true, page.getByTestId('home-tab/1'));
+      await openAddForm(page, 'plex', true);
       const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-      await page.getByTestId('plex-sign-in').focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, page.getByTestId('plex-sign-in'));
       await expect.poll(() => page.getByTestId('plex-code').textContent()).toBe(`用手机扫码登录 Plex或打开 ${signIn.origin}/link/，输入授权码TV7Q等待授权…`);
       // The code stands in the QR tile, which takes no focus of its own: the remote stays on the form's controls.
       await expect(page.getByTestId('plex-qr-tile').getByAltText('二维码').count()).resolves.toBe(1);
@@ -369,8 +370,8 @@ describe('the server form in a real browser', () => {
       expect(calls.find((call) => call.method === 'connect')?.arg['choice']).toBe(`machine-1|${media.origin}/`);
       expect(calls.find((call) => call.method === 'plex')?.arg).not.toHaveProperty('mode');
       // The film's poster loads through the core, which alone holds the token.
-      await page.locator(`${savedCards} button`).first().click();
-      await page.getByTestId('library/plex-section:1').click();
+      await choose(page, true, page.locator(`${savedCards} button`).first());
+      await choose(page, true, page.getByTestId('library/plex-section:1'));
       const poster = page.getByTestId('browse-grid').getByTestId('browse-card/1000').locator('img').first();
       await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
       expect(await poster.getAttribute('src')).not.toContain('server-token');

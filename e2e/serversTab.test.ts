@@ -8,6 +8,7 @@ import { accessibleNodeOf } from './support/accessibleNode';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
+import { choose, walkTo } from './support/remoteWalk';
 import { addEmby, savedCards, setUpOnPhone } from './support/serverCards';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -45,7 +46,7 @@ describe('the servers tab in a real browser', () => {
       await page.goto(core.url);
       const slot = page.getByTestId('home-tab/1');
       await slot.waitFor();
-      await slot.focus();
+      await walkTo(page, slot);
       await page.locator('[data-server-card="s5"]').waitFor();
       const slotCentre = await slot.evaluate((element) => {
         const box = element.getBoundingClientRect();
@@ -87,27 +88,26 @@ describe('the servers tab in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      await choose(page, true, page.getByTestId('home-tab/1'));
       // Signed in through the television's form, each row's editor opened in turn.
-      await page.locator('[aria-label="添加服务器"]').first().click();
-      await page.getByTestId('server-kind/emby').click();
+      await choose(page, true, page.locator('[aria-label="添加服务器"]').first());
+      await choose(page, true, page.getByTestId('server-kind/emby'));
       for (const [key, text] of [
         ['address', emby.address],
         ['username', lin.name],
         ['password', lin.password],
       ] as const) {
-        await page.getByTestId(`inline-${key}`).locator('button').click();
+        await choose(page, true, page.getByTestId(`inline-${key}`).locator('button'));
         await page.getByTestId(`server-field-${key}`).fill(text);
         await page.keyboard.press('Enter');
       }
-      await page.getByTestId('server-form-submit').click();
+      await choose(page, true, page.getByTestId('server-form-submit'));
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       const card = page.locator('[data-server-card]').first();
       await card.getByLabel('2 条未读消息').waitFor();
       await expectReadable(page);
       // Its libraries page, opened by keys, offers no chat.
-      await card.locator('button').first().focus();
-      await page.keyboard.press('Enter');
+      await choose(page, true, card.locator('button').first());
       await page.locator('[data-testid^="library/"]').first().waitFor();
       expect(await page.getByTestId('corvalinChat').count()).toBe(0);
       expect(await page.getByRole('button', { name: /聊天/ }).count()).toBe(0);

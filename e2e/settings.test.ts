@@ -11,6 +11,7 @@ import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trak
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
+import { choose, walkTo } from './support/remoteWalk';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 /** The focused control's name: a settings row's title (its accessible name adds what its control shows), else its label. */
@@ -178,12 +179,12 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => focusedLabel(page)).toBe('主题外观');
     expect(await backgroundLevel(page)).toBeGreaterThan(128);
     await page.keyboard.press('Enter');
-    await page.locator('[data-testid="tv-action/dark"]').click();
+    await choose(page, true, page.locator('[data-testid="tv-action/dark"]'));
     await expect.poll(() => controlText(page, '主题外观')).toContain('深色');
     expect(await backgroundLevel(page)).toBeLessThan(128);
 
     // Left and Right step the seek interval.
-    await page.locator('[data-testid="settings-row/快进快退"]').focus();
+    await walkTo(page, page.locator('[data-testid="settings-row/快进快退"]'));
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => controlText(page, '快进快退')).toContain('15 秒');
     await page.keyboard.press('ArrowLeft');
@@ -192,7 +193,7 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => controlText(page, '快进快退')).toContain('\n5 秒');
 
     // The backup opens in the panel as a QR code whose page a phone uses; Back closes it and its page.
-    await page.locator('[data-testid="settings-row/配置备份"]').focus();
+    await walkTo(page, page.locator('[data-testid="settings-row/配置备份"]'));
     expect(await controlText(page, '配置备份')).toContain('管理');
     await page.keyboard.press('Enter');
     const backupQr = page.locator('[data-testid="settings-page-qr"]');
@@ -212,11 +213,11 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => focusedLabel(page)).toBe('配置备份');
 
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
-    await page.locator('[data-testid="settings-row/首页布局"]').focus();
+    await walkTo(page, page.locator('[data-testid="settings-row/首页布局"]'));
     await expect.poll(() => focusedLabel(page)).toBe('首页布局');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-testid="settings-page"]').getAttribute('data-section')).toBe('homeLayout');
-    await page.locator('[data-testid="settings-action/pick:history"]').focus();
+    await walkTo(page, page.locator('[data-testid="settings-action/pick:history"]'));
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="settings-action/cancelMove"]').waitFor();
     await page.keyboard.press('Escape');
@@ -377,8 +378,8 @@ describe('the settings tab in a real browser', () => {
   it('on a television restores a backup a phone uploads, once it is confirmed on the television', async () => {
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
-    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
-    await tv.locator('[data-testid="settings-row/配置备份"]').focus();
+    await choose(tv, true, tv.locator('[role="tablist"] button[aria-label="设置"]'));
+    await walkTo(tv, tv.locator('[data-testid="settings-row/配置备份"]'));
     await tv.keyboard.press('Enter');
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
@@ -408,9 +409,9 @@ describe('the settings tab in a real browser', () => {
 
     // The television shows what the backup holds and restores it only once it is confirmed there.
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('服务器 0 个 · AI 配置 0 个');
-    await tv.locator('[data-testid="settings-action/import"]').click();
+    await choose(tv, true, tv.locator('[data-testid="settings-action/import"]'));
     const confirmation = tv.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '将手机上选择的备份恢复到此设备？' });
-    await confirmation.getByRole('button', { name: '恢复配置' }).click();
+    await choose(tv, true, confirmation.getByRole('button', { name: '恢复配置' }));
     // The phone asks for the television's status every 2 s.
     await expect.poll(() => phone.locator('#status').innerText()).toBe('配置已恢复。');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
@@ -421,16 +422,16 @@ describe('the settings tab in a real browser', () => {
   it('on a television opens 弹幕设置, switches danmaku off by its tiles, and keeps an address a phone saves through its QR code', async () => {
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
-    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
-    await tv.locator('[data-testid="settings-row/弹幕设置"]').focus();
+    await choose(tv, true, tv.locator('[role="tablist"] button[aria-label="设置"]'));
+    await walkTo(tv, tv.locator('[data-testid="settings-row/弹幕设置"]'));
     expect(await controlText(tv, '弹幕设置')).toContain('已开启');
     await tv.keyboard.press('Enter');
-    await tv.locator('[data-testid="danmaku-option/enabled:1"]').click();
+    await choose(tv, true, tv.locator('[data-testid="danmaku-option/enabled:1"]'));
     await expect.poll(() => tv.locator('[data-testid="danmaku-option/enabled:1"]').getAttribute('aria-checked')).toBe('true');
     // The title row's toggle hands the address to a phone, by the remote's keys.
     const scan = tv.locator('[data-testid="settings-input-scan"] button');
     expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
-    await scan.focus();
+    await walkTo(tv, scan);
     await tv.keyboard.press('Enter');
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
@@ -480,8 +481,8 @@ describe('the settings tab in a real browser', () => {
   it('on a television lends the TMDB form to a phone through its QR code, once', async () => {
     const tv = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await tv.goto(television.url);
-    await tv.locator('[role="tablist"] button[aria-label="设置"]').click();
-    await tv.locator('[data-testid="settings-row/TMDB 支持"]').focus();
+    await choose(tv, true, tv.locator('[role="tablist"] button[aria-label="设置"]'));
+    await walkTo(tv, tv.locator('[data-testid="settings-row/TMDB 支持"]'));
     await tv.keyboard.press('Enter');
     // A television checks the stored key as the page opens: the key an earlier build stored on its own entry.
     await expect.poll(() => tv.locator('[data-testid="tmdb-message"]').innerText()).toMatch(/^TMDB 连接成功：\d+ms$/);
@@ -490,7 +491,7 @@ describe('the settings tab in a real browser', () => {
     // The header's toggle hands the form to a phone: by the remote, Up from the form reaches it.
     const scan = tv.locator('[data-testid="tmdb-scan"] button');
     expect(await scan.getAttribute('aria-label')).toBe('扫码输入');
-    await scan.focus();
+    await walkTo(tv, scan);
     await tv.keyboard.press('Enter');
     const image = tv.locator('[data-testid="tmdb-qr"]');
     await image.waitFor();

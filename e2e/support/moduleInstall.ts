@@ -1,5 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { walkTo } from './remoteWalk';
 import { savedIds } from './serverCards';
 
 /** How a journey works the form: a pointer's taps, or a television's keys on the focused control. */
@@ -8,13 +9,15 @@ export type FormHands = 'pointer' | 'keys';
 /** How long a poll waits for the core, the module and its site on a busy machine. */
 export const moduleSettled = { timeout: 20_000 };
 
-/** Presses a control: a tap, or on a television the focus moved to it and Enter. */
-export const pressControl = async (page: Page, testId: string, hands: FormHands): Promise<void> => {
-  const target = page.getByTestId(testId);
+/** Presses a control: a tap, or on a television the remote walked to it by the arrows and Enter. */
+const press = async (page: Page, target: Locator, hands: FormHands): Promise<void> => {
   if (hands === 'pointer') return target.click();
-  await target.focus();
+  await walkTo(page, target);
   await page.keyboard.press('Enter');
 };
+
+/** Presses the control with this test id, by tap or by the remote. */
+export const pressControl = (page: Page, testId: string, hands: FormHands): Promise<void> => press(page, page.getByTestId(testId), hands);
 
 /**
  * Types into one of the form's fields: filled on a handheld; on a television its row opens its
@@ -22,8 +25,7 @@ export const pressControl = async (page: Page, testId: string, hands: FormHands)
  */
 export const typeIntoField = async (page: Page, fieldKey: string, text: string, hands: FormHands): Promise<void> => {
   if (hands === 'pointer') return page.getByTestId(`server-field-${fieldKey}`).fill(text);
-  await page.getByTestId(`inline-${fieldKey}`).locator('button').focus();
-  await page.keyboard.press('Enter');
+  await press(page, page.getByTestId(`inline-${fieldKey}`).locator('button'), hands);
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `server-field-${fieldKey}`);
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
@@ -33,12 +35,7 @@ export const typeIntoField = async (page: Page, fieldKey: string, text: string, 
 /** From the 服务器 tab: 添加服务器 → 模块（试验功能）, the module form open. */
 export const openModuleForm = async (page: Page, hands: FormHands): Promise<void> => {
   await pressControl(page, 'home-tab/1', hands);
-  const add = page.locator('[aria-label="添加服务器"]').first();
-  if (hands === 'pointer') await add.click();
-  else {
-    await add.focus();
-    await page.keyboard.press('Enter');
-  }
+  await press(page, page.locator('[aria-label="添加服务器"]').first(), hands);
   await expect.poll(() => page.getByTestId('server-kind/plugin').textContent()).toContain('模块（试验功能）');
   await pressControl(page, 'server-kind/plugin', hands);
   await page.getByTestId('server-form').waitFor();
@@ -72,18 +69,10 @@ export const installModuleFromAddress = async (page: Page, address: string, hand
   return installShownModule(page, hands);
 };
 
-/** Presses an item's card: a tap, or its focus and Enter. */
-export const pressItem = async (page: Page, name: string, hands: FormHands): Promise<void> => {
-  const card = page.getByRole('button', { name, exact: true });
-  if (hands === 'pointer') return card.click();
-  await card.focus();
-  await page.keyboard.press('Enter');
-};
+/** Presses an item's card: a tap, or the remote walked to it and Enter. */
+export const pressItem = (page: Page, name: string, hands: FormHands): Promise<void> => press(page, page.getByRole('button', { name, exact: true }), hands);
 
 /** Opens a saved card from the 服务器 tab (a card's first button is the card itself). */
 export const openCard = async (page: Page, id: string, hands: FormHands): Promise<void> => {
-  const card = page.locator(`[data-server-card="${id}"]`).locator('button').first();
-  if (hands === 'pointer') return card.click();
-  await card.focus();
-  await page.keyboard.press('Enter');
+  await press(page, page.locator(`[data-server-card="${id}"]`).locator('button').first(), hands);
 };

@@ -17,6 +17,9 @@ export const walkTo = async (page: Page, target: Locator): Promise<void> => {
       return { sameRow, dx: to.left + to.width / 2 - (from.left + from.width / 2), dy: to.top + to.height / 2 - (from.top + from.height / 2) };
     });
   const focusedElement = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
+  // The page itself holds every control, so a walk from it would stop at once: wait for the app to focus one.
+  const onPage = () => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
+  await expect.poll(onPage, { message: `no control holds the focus on the way to ${String(target)}` }).toBe(false);
   for (let presses = 0; presses < 40; presses += 1) {
     const away = await offset();
     if (away === null) return;

@@ -49,6 +49,17 @@ export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
   return <ModuleFormBody {...props} model={model} />;
 };
 
+/**
+ * "检测模块" is disabled while it detects, which takes the focus from it: a television's form holds
+ * the focus meanwhile and gives it back after, so the remote never finds it on the page's body.
+ */
+const detectHoldingFocus = async (model: ModuleFormModel, form: HTMLElement | null): Promise<void> => {
+  const pressed = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  form?.focus({ preventScroll: true });
+  await model.detect();
+  if (form !== null) requestAnimationFrame(() => (pressed?.isConnected === true && document.activeElement === form ? pressed.focus() : undefined));
+};
+
 /** A text field's value, its edits and its lock while the form is busy, for one of the model's fields. */
 const boundField = (model: ModuleFormModel, key: 'moduleUrl' | 'note') => ({
   fieldKey: key,
@@ -65,6 +76,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const tv = isTelevision(layout);
   const canvas = useDialogCanvas();
   const fileInput = useRef<HTMLInputElement>(null);
+  const formRoot = useRef<HTMLDivElement>(null);
   const phoneFocus = usePhoneInputFocus();
   useDialogBack(() => {
     if (!closeOpenFieldEditor() && !model.busy) onBack();
@@ -76,9 +88,16 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
     if (tv) void model.startPhoneInput(true);
     else fileInput.current?.click();
   };
+  const detect = (): Promise<void> => detectHoldingFocus(model, tv ? formRoot.current : null);
   const detection = model.detection;
   return (
-    <div data-testid="server-form" data-kind="plugin" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+    <div
+      ref={formRoot}
+      tabIndex={-1}
+      data-testid="server-form"
+      data-kind="plugin"
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%', outline: 'none' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 2, padding: `${m.gap / 2}px ${m.gap}px` }}>
         <div style={{ flex: 'none' }}>
           <FocusableButton testId="add-server-back" onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">
@@ -137,7 +156,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
               testing={model.face === 'testing'}
               tested={model.face === 'tested' || model.face === 'failed'}
               failed={model.face === 'failed'}
-              onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+              onPressed={idle && model.moduleUrl.trim() !== '' ? () => void detect() : undefined}
             />
           </div>
           <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
