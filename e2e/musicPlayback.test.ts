@@ -446,8 +446,10 @@ describe('songs of shares in a real browser', () => {
       await expect.poll(async () => (await audioTime(page)) - before).toBeGreaterThan(8);
       expect((await audioTime(page)) - before).toBeLessThan(13);
 
-      const lyrics = page.getByRole('list', { name: '歌词' });
-      await lyrics.focus();
+      // The lyrics stand beside the controls: Right at the end of the transport's row enters them.
+      await walkTo(page, page.getByRole('button', { name: '歌单', exact: true }));
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedLabel).toBe('歌词');
       const highlighted = page.locator('[data-highlighted="true"]');
       await expect.poll(() => highlighted.textContent()).toBe('夜雨第一行');
       await page.keyboard.press('ArrowDown');

@@ -5,8 +5,10 @@
  * state and events, sends every action as "transport", and closes itself when that music ends.
  * Opened with a start, it waits with the opener's track until the start has run.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { nextFocusTarget } from '../../ui/focus/directionalFocus';
+import { firstFocusableIn } from '../../ui/focus/focusables';
 import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
 import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -15,11 +17,67 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { isTimedLyrics, lyricLineAt } from './lyricLineIndex';
 import { MusicSeekBar } from './MusicSeekBar';
-import { musicScreenLayoutOf } from './musicScreenLayout';
+import { musicScreenLayoutOf, type MusicScreenLayout } from './musicScreenLayout';
 import { MusicArtwork, MusicErrorRow, MusicLyrics, MusicPageToolbar, MusicTitleRow, MusicVolume } from './musicScreenParts';
 import { isEmptyMusicState, useMusicPlayerScreen, type MusicPlayerScreenInputs } from './useMusicPlayerScreen';
 
 export type MusicPlayerScreenProps = MusicPlayerScreenInputs;
+
+/**
+ * Right at the end of the controls' row enters the lyrics beside them, where they take the
+ * remote's cursor: the lyrics stand the column's whole height, so no row of controls shares their
+ * middle and the screen's own moves would never reach them.
+ */
+const enterLyricsAtRowEnd = (event: KeyboardEvent<HTMLElement>, lyricsBox: HTMLElement | null): void => {
+  if (event.key !== 'ArrowRight' || event.defaultPrevented) return;
+  if (nextFocusTarget(event.currentTarget, document.activeElement, 'ArrowRight') !== undefined) return;
+  const lyrics = firstFocusableIn(lyricsBox);
+  if (lyrics === undefined) return;
+  event.preventDefault();
+  lyrics.focus({ preventScroll: true });
+};
+
+interface ColumnsProps {
+  readonly shape: MusicScreenLayout;
+  readonly television: boolean;
+  readonly controls: ReactNode;
+  readonly lyrics: ReactNode;
+}
+
+/** A wide screen's two columns: the turntable and controls, the lyrics beside them. */
+const LandscapeColumns = ({ shape, television, controls, lyrics }: ColumnsProps): ReactNode => {
+  const lyricsBox = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: `${String(shape.contentTop)}px ${String(shape.gutter)}px ${String(shape.gutter)}px`,
+        display: 'flex',
+        gap: '4%',
+      }}
+    >
+      <div
+        onKeyDown={television ? (event) => enterLyricsAtRowEnd(event, lyricsBox.current) : undefined}
+        style={{
+          flex: '0 0 48%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: shape.gap,
+          padding: `0 ${String(shape.sideMargin)}px`,
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+        }}
+      >
+        {controls}
+      </div>
+      <div ref={lyricsBox} style={{ flex: 1, minWidth: 0, height: '100%' }}>
+        {lyrics}
+      </div>
+    </div>
+  );
+};
 
 export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
   const theme = useTheme();
@@ -129,31 +187,7 @@ export const MusicPlayerScreen = (props: MusicPlayerScreenProps): ReactNode => {
           />
         ) : null}
         {shape.landscape ? (
-          <div
-            style={{
-              position: 'absolute',
-              inset: `${String(shape.contentTop)}px ${String(shape.gutter)}px ${String(shape.gutter)}px`,
-              display: 'flex',
-              gap: '4%',
-            }}
-          >
-            <div
-              style={{
-                flex: '0 0 48%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: shape.gap,
-                padding: `0 ${String(shape.sideMargin)}px`,
-                boxSizing: 'border-box',
-                overflowY: 'auto',
-              }}
-            >
-              {controls}
-            </div>
-            <div style={{ flex: 1, minWidth: 0, height: '100%' }}>{lyrics}</div>
-          </div>
+          <LandscapeColumns shape={shape} television={tv} controls={controls} lyrics={lyrics} />
         ) : (
           <div
             style={{
