@@ -7,7 +7,7 @@ import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
 import { openBrowserSession } from './support/browserSession';
-import { choose, pressUntil, walkTo } from './support/remoteWalk';
+import { choose, focusedName, pressUntil, walkTo } from './support/remoteWalk';
 import { expectAccessible } from './support/pageAccessibility';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusCalls, recordBusFrames } from './support/serverCalls';
@@ -194,7 +194,8 @@ describe('the module form in a real browser', () => {
       await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
       await press('module-url-test');
       await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
-      // The test's answer leaves the focus on nothing; Down brings it onto the directory's first module.
+      // The answer leaves the focus on 检测模块; Down brings it onto the directory's first module.
+      expect(await focusedName(page)).toBe('module-url-test');
       await pressUntil(page, 'ArrowDown', /^module-directory-0$/);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');

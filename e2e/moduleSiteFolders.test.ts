@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
-import { choose, pressUntil, walkTo } from './support/remoteWalk';
+import { choose, focusedName, walkTo } from './support/remoteWalk';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -112,8 +112,8 @@ describe('a module item put into its site’s own favourite folders in a real br
       await choose(page, true, page.getByTestId('tv-action/add'));
       const folder = page.locator('[data-testid="choice-panel/f1"], [data-testid="choice-menu/f1"]').first();
       await folder.waitFor(settled);
-      // The folder list opens with the focus on nothing; Down enters it.
-      await pressUntil(page, 'ArrowDown', /^choice-(menu|panel)\/f1$/);
+      // The list opens on its loading row, and the first folder takes the focus from it.
+      await expect.poll(() => focusedName(page), settled).toBe('choice-menu/f1');
       await page.keyboard.press('Enter');
       await page.getByText('已加入「想看」').waitFor(settled);
       expect(addsTo(site)).toEqual([{ folder: 'f1' }]);

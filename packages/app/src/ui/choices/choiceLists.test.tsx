@@ -219,6 +219,17 @@ describe('the television choice menu whose rows change while it is open', () => 
     expect(focusedId()).toBe('choice-menu/b');
   });
 
+  it('a list opened on its one loading row, keyed "", hands the focus to the first row that replaces it', async () => {
+    const { from } = await openerOn('television');
+    const live = new ValueNotifier<readonly ChoiceOption[]>([{ id: '', name: '正在读取…', enabled: false }]);
+    void showChoices(from, undefined, live.value, { liveOptions: live });
+    await flush();
+    expect(focusedId()).toBe('choice-menu/');
+    await act(async () => void (live.value = ['a', 'b'].map(row)));
+    await frame();
+    expect(focusedId()).toBe('choice-menu/a');
+  });
+
   it('an emptied list moves the focus nowhere', async () => {
     const { from } = await openerOn('television');
     const live = new ValueNotifier<readonly ChoiceOption[]>(['a', 'b'].map(row));

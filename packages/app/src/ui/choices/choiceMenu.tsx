@@ -158,11 +158,12 @@ const useRowFocus = (keys: readonly string[], firstFocus: string | undefined, ro
 
   // The focus stays near its place when the rows are replaced under it: the row now at the focused
   // row's place takes it a frame later, centred, unless that row is still listed or the list went empty.
-  const keyList = keys.join('\n');
+  // Kept whole, not joined: a list of one row keyed "" (a loading row's) is not an empty list.
+  const keyList = JSON.stringify(keys);
   const shownKeys = useRef(keys);
   const focusedKey = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const next = keyList === '' ? [] : keyList.split('\n');
+    const next = JSON.parse(keyList) as string[];
     const target = replacedFocusKey(shownKeys.current, next, focusedKey.current);
     shownKeys.current = next;
     if (target === undefined) return;
