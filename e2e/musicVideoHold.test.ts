@@ -85,7 +85,14 @@ describe('music while a film plays, in a real browser', () => {
         await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing']);
 
         // Back to the server's libraries, and a film from its detail page.
-        for (let step = 0; step < 5 && !(await page.getByTestId('library/3').isVisible()); step += 1) await page.keyboard.press('Escape');
+        // One Back at a time, each awaited until its page is gone: on a busy machine the page below
+        // shows while the one above still leaves, and a second Back then would leave it too.
+        const routes = page.locator('[data-route]');
+        for (let step = 0; step < 5 && !(await page.getByTestId('library/3').isVisible()); step += 1) {
+          const open = await routes.count();
+          await page.keyboard.press('Escape');
+          await expect.poll(() => routes.count()).toBeLessThan(open);
+        }
         await choose(page, television, page.getByTestId('library/3'));
         await choose(page, television, page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first());
         await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('远山');
