@@ -9,6 +9,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { walkTo } from './support/remoteWalk';
+import { dragUntil } from './support/dragTile';
 import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
@@ -480,9 +481,12 @@ describe('the discovery tab in a real browser', () => {
       await sortChoice.click();
       await page.getByText('拖动平台调整顺序，轻点完成').waitFor();
       await sortChoice.waitFor({ state: 'detached' });
-      await page.getByTestId('library/platform/netflix').locator('button').focus();
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => tiles(page)).toEqual(['disneyplus', 'netflix', ...platformIds.slice(2)]);
+      // A tablet's finger drags Netflix onto the tile after it.
+      await dragUntil(page, page.getByTestId('library/platform/netflix'), page.getByTestId('library/platform/disneyplus'), () => tiles(page), [
+        'disneyplus',
+        'netflix',
+        ...platformIds.slice(2),
+      ]);
       await page.getByRole('button', { name: '保存平台排序' }).click();
       await page.getByRole('button', { name: '保存平台排序' }).waitFor({ state: 'detached' });
       await page.screenshot({ path: `${screenshots}platforms.png` });

@@ -11,12 +11,13 @@
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { choose, walkTo } from './support/remoteWalk';
+import { dragUntil } from './support/dragTile';
 import { filesHolding } from './support/dataFolderFiles';
 import { expectReadable } from './support/pageReadability';
 import { expectSheetPlacement } from './support/sheetPlacement';
@@ -49,33 +50,7 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
   await expect.poll(() => favorite.textContent()).toBe('取消收藏');
 };
 
-/** A finger's drag of one folder onto another while sorting. */
-const dragFolder = async (page: Page, folder: Locator, onto: Locator): Promise<void> => {
-  const [from, to] = await Promise.all(
-    [folder, onto].map(async (tile) => {
-      const box = await tile.boundingBox();
-      if (box === null) throw new Error('a folder is not laid out');
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }),
-  );
-  if (from === undefined || to === undefined) throw new Error('two folders are needed');
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 10, from.y, { steps: 2 });
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
-};
-
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
-
-/** Drags `folder` onto `onto` until the folders stand as asked: a drag a loaded machine did not follow is made again, as a user would. */
-const dragUntil = async (page: Page, folder: Locator, onto: Locator, asked: readonly string[]): Promise<void> => {
-  const dragged = async (): Promise<string[]> => {
-    if ((await folderNames(page)).join() !== asked.join()) await dragFolder(page, folder, onto);
-    return folderNames(page);
-  };
-  await expect.poll(dragged, { timeout: 60_000, interval: 3_000 }).toEqual(asked);
-};
 
 /** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
 /** How tall the open folder's panel stands in the grid once it has unfolded. */
@@ -232,7 +207,7 @@ describe('favourite folders in a real browser', () => {
       await hint.waitFor();
       await page.getByTestId('choice-panel/排序').waitFor({ state: 'detached' });
       const tile = (index: number) => library.locator('[data-testid^="library/folder/"]').nth(index);
-      await dragUntil(page, tile(0), tile(1), ['乙', '甲']);
+      await dragUntil(page, tile(0), tile(1), () => folderNames(page), ['乙', '甲']);
       await page.screenshot({ path: `${screenshots}tablet-sorting.png` });
       // The tiles jiggle while sorting, so the tap does not wait for them to stand still.
       await library.locator('[data-testid^="library/folder/"]').first().click({ force: true });
@@ -261,7 +236,7 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('choice-panel/排序').click();
       await hint.waitFor();
       // The last onto the first turns the three round, so a late first drag still ends in the order asked.
-      await dragUntil(page, tile(2), tile(0), ['丙', '乙', '甲']);
+      await dragUntil(page, tile(2), tile(0), () => folderNames(page), ['丙', '乙', '甲']);
       const saveOrder = library.getByTestId('library/folders/save-order');
       expect(await saveOrder.textContent()).toBe('保存片单排序');
       await saveOrder.click({ force: true });
