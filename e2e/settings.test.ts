@@ -134,6 +134,14 @@ describe('the settings tab in a real browser', () => {
     // A phone's arrows move nothing.
     await page.keyboard.press('ArrowDown');
     expect(await focusedLabel(page)).toBe('主题外观');
+    // A tap beside the row's menu closes it without a choice, and the row keeps the focus.
+    await page.locator('[data-testid="settings-row/主题外观"]').click();
+    const light = page.getByText('浅色', { exact: true });
+    await light.waitFor();
+    await page.mouse.click(viewport.width / 2, 4);
+    await light.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedLabel(page)).toBe('主题外观');
+    expect(await controlText(page, '主题外观')).toContain('系统');
     await page.close();
   });
 
