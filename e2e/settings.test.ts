@@ -300,6 +300,13 @@ describe('the settings tab in a real browser', () => {
     await backup.getByRole('button', { name: '导入并恢复' }).click();
     await page.getByRole('button', { name: '恢复', exact: true }).click();
     await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置已恢复。');
+    // A finger closes the page too: by its close button, or by a tap on the dimmed screen beside it.
+    await backup.getByTestId('backup-page/close').click();
+    await backup.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    await backup.getByRole('button', { name: '导出配置' }).waitFor();
+    await page.mouse.click(195, 6);
+    await backup.waitFor({ state: 'detached' });
     await page.close();
   });
 
