@@ -249,6 +249,13 @@ describe('the settings tab in a real browser', () => {
 
     await page.locator('[data-testid="settings-row/缓存管理"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-size/discovery"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    // Opened from the foot of the scrolled list, the page dims the whole window and its panel stands inside it.
+    const placement = await page.getByTestId('cache-page').evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      const dim = (panel.parentElement ?? panel).getBoundingClientRect();
+      return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
+    });
+    expect(placement).toEqual({ dim: [0, 0, 390, 844], inside: true });
     expect(await page.locator('[data-testid="cache-row/system"]').innerText()).toContain('系统配置');
     await page.locator('[data-testid="cache-page-close"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);

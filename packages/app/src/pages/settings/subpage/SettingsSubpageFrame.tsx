@@ -54,7 +54,11 @@ export const useEscapeFromBehind = (page: RefObject<HTMLElement | null>, onClose
   }, [onClose, page]);
 };
 
-/** A settings page opened over the settings: the dimmed screen, its panel and the page's title. */
+/**
+ * A settings page opened over the settings: the dimmed screen, its panel and the page's title. The
+ * screen is the window's, not the list's, so a page opened from a row far down the list is dimmed
+ * and centred where the user is looking.
+ */
 export const SettingsSubpageFrame = ({
   title,
   testId,
@@ -79,7 +83,7 @@ export const SettingsSubpageFrame = ({
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose?.();
       }}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
     >
       <div
         ref={panel}
@@ -87,6 +91,7 @@ export const SettingsSubpageFrame = ({
         data-testid={testId}
         style={{
           width: `min(${String(width)}px, 92%)`,
+          boxSizing: 'border-box',
           padding: 24,
           borderRadius: 24,
           background: colorScheme.surface,
