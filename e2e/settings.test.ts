@@ -42,6 +42,14 @@ const focusedRowPlace = (page: Page): Promise<{ scrollTop: number; withinBand: b
     return { scrollTop: frame.scrollTop, withinBand: centre >= 0 && (centre <= (2 * frame.clientHeight) / 3 + 1 || ended) };
   });
 
+/** Where a settings page stands: the box its dimmed screen covers, and whether its panel lies wholly within the window. */
+const pagePlacement = (page: Page, panelId: string): Promise<{ dim: number[]; inside: boolean }> =>
+  page.getByTestId(panelId).evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const dim = (panel.parentElement ?? panel).getBoundingClientRect();
+    return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
+  });
+
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
 
 /** The fixture account's counts and the first sync's time, once the page shows the linked account. */
@@ -249,16 +257,15 @@ describe('the settings tab in a real browser', () => {
 
     await page.locator('[data-testid="settings-row/缓存管理"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-size/discovery"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
-    // Opened from the foot of the scrolled list, the page dims the whole window and its panel stands inside it.
-    const placement = await page.getByTestId('cache-page').evaluate((panel) => {
-      const box = panel.getBoundingClientRect();
-      const dim = (panel.parentElement ?? panel).getBoundingClientRect();
-      return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
-    });
-    expect(placement).toEqual({ dim: [0, 0, 390, 844], inside: true });
+    // Opened from the foot of the scrolled list, a page dims the whole window and its panel stands inside it.
+    const whole = { dim: [0, 0, 390, 844], inside: true };
+    expect(await pagePlacement(page, 'cache-page')).toEqual(whole);
     expect(await page.locator('[data-testid="cache-row/system"]').innerText()).toContain('系统配置');
     await page.locator('[data-testid="cache-page-close"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    await page.locator('[data-testid="settings-row/联系我们"]').click();
+    expect(await pagePlacement(page, 'settings-page')).toEqual(whole);
+    await page.locator('[data-testid="settings-page-close"]').click();
     await page.close();
   });
 
