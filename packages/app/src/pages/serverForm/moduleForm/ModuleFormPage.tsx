@@ -19,7 +19,7 @@ import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
-import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../fields/phoneInputPanel';
+import { backToKeyboard, PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../fields/phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import type { ModuleFormModel, PhoneMode } from './moduleFormModel';
 import { useModuleFormModel } from './useModuleFormModel';
@@ -78,8 +78,11 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const fileInput = useRef<HTMLInputElement>(null);
   const formRoot = useRef<HTMLDivElement>(null);
   const phoneFocus = usePhoneInputFocus();
+  // As on a server's form: an open editor closes first, a busy form stays, a phone's input goes back to the keyboard.
   useDialogBack(() => {
-    if (!closeOpenFieldEditor() && !model.busy) onBack();
+    if (closeOpenFieldEditor() || model.busy) return;
+    if (model.phoneOn) backToKeyboard(phoneFocus, () => model.stopPhoneInput());
+    else onBack();
   });
   const editing = savedCard !== undefined;
   const idle = !model.busy && !model.detecting;
