@@ -79,7 +79,8 @@ export const SettingsSubpageFrame = ({
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose?.();
       }}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
+      // Over the screen, not the settings list it opens from, which may be scrolled.
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
     >
       <div
         ref={panel}
