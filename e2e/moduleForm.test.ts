@@ -148,7 +148,7 @@ describe('the module form in a real browser', () => {
     expect(await filesHolding(dataDir, [token])).toEqual([]);
   });
 
-  it("on a television at 1920×1080, keys only: a directory's module is detected, set up and installed, a file is offered from a phone, 配置 keeps its values and 退出登录 signs one out", async () => {
+  it("on a television at 1920×1080, keys only: a directory's module is detected, set up and installed, a file is offered from a phone until Back, 配置 keeps its values and 退出登录 signs one out", async () => {
     const dataDir = join(session.dataRoot, 'television');
     const environment = {
       ...process.env,
@@ -192,6 +192,12 @@ describe('the module form in a real browser', () => {
       await page.getByTestId('server-form-qr').waitFor();
       await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
       await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
+      // Back on that page goes back to the keys too, and keeps the form and its address.
+      await press('module-upload');
+      await page.getByTestId('server-form-qr').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
+      await expect(rowText('moduleUrl')).resolves.toContain(site.origin);
       await press('module-url-test');
       await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
       // The answer leaves the focus on 检测模块; Down brings it onto the directory's first module.

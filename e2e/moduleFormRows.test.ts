@@ -4,7 +4,7 @@
  * options cannot open, one whose value is no option shows none; a suggested input's "选择" offers
  * its suggestions. An endpoint module's 扫码登录 shows its code as it is chosen, and 短信登录 takes
  * the key typed on the API 密钥 tab, sends it with the code request and signs in. At 1920×1080, by
- * keys, 网页授权 shows its link and code instead of opening a page.
+ * keys, 网页授权 shows its link and code instead of opening a page, and Back drops them, not the form.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -75,7 +75,7 @@ describe('the module form rows and sign-in methods in a real browser', () => {
     }
   });
 
-  it('on a television at 1920×1080, keys only: 网页授权 shows its link and its code, opening no page', async () => {
+  it('on a television at 1920×1080, keys only: 网页授权 shows its link and its code, opening no page, until Back drops them', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment());
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -87,6 +87,16 @@ describe('the module form rows and sign-in methods in a real browser', () => {
       await expect.poll(() => page.getByTestId('sign-in-link').textContent(), moduleSettled).toBe(signInMethodsLinks.web);
       await page.getByTestId('sign-in-link-qr').waitFor();
       expect(page.context().pages()).toHaveLength(1);
+      // The pressed button keeps the focus while it starts, and while the page is asked, unseen, whether it was authorized.
+      const asked = postedTo('/auth/web/verify').length;
+      await expect.poll(() => postedTo('/auth/web/verify').length).toBeGreaterThan(asked + 1);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('sign-in-start');
+      // Back drops the link and keeps the form, whose 网页授权 starts again.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sign-in-link').waitFor({ state: 'detached' });
+      await expect(page.getByTestId('server-form').count()).resolves.toBe(1);
+      await pressControl(page, 'sign-in-start', 'keys');
+      await expect.poll(() => page.getByTestId('sign-in-link').textContent(), moduleSettled).toBe(signInMethodsLinks.web);
       await page.close();
     } finally {
       await core.stop();

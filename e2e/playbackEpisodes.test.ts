@@ -73,7 +73,7 @@ describe('playback in a real browser, past the first play', () => {
     await page.close();
   });
 
-  it('on a 1920×1080 television, Down moves the focus onto 下一集 and Right after it moves no further and does not seek', async () => {
+  it('on a 1920×1080 television, Down moves the focus onto 下一集, Right after it moves no further and does not seek, and Up gives it back to the bar', async () => {
     const before = rig.fixture.playbackReports.length;
     const { page } = await openPreview('ep1', {
       name: 'ep1',
@@ -99,6 +99,24 @@ describe('playback in a real browser, past the first play', () => {
     expect(await page.getByTestId('player/title').textContent()).toBe('ep1');
     await expectReadable(page);
     await expectAccessible(page);
+    // Up gives the focus back to the bar, whose highlighted action takes it; 下一集 then stands above the bar, over none of its actions.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toMatch(/^player\/action\//);
+    const actionsUnderNext = () =>
+      page.evaluate(() => {
+        const next = document.querySelector('[data-testid="player/next-episode"]')?.getBoundingClientRect();
+        const actions = [...document.querySelectorAll('[data-testid^="player/action/"]')];
+        const under = actions.filter((action) => {
+          const box = action.getBoundingClientRect();
+          return next !== undefined && box.left < next.right && box.right > next.left && box.top < next.bottom && box.bottom > next.top;
+        });
+        return {
+          next: next !== undefined,
+          shown: document.querySelector('[data-testid="player/controls"]')?.getAttribute('data-visible'),
+          under: under.map((action) => action.getAttribute('data-testid')),
+        };
+      });
+    await expect.poll(actionsUnderNext).toEqual({ next: true, shown: 'true', under: [] });
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });

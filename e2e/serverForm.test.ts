@@ -75,7 +75,7 @@ describe('the server form in a real browser', () => {
   });
 
   it.each(screens)(
-    'on a $name screen: a refused sign-in, a sign-in, then a rename and a new password of the saved server',
+    'on a $name screen: a refused sign-in, a sign-in, then a rename and a new password of the saved server, and a sign-in again once its session ended',
     async ({ name, viewport, television }) => {
       const core = await startCoreAsUser(join(session.dataRoot, name), television ? ['--television'] : []);
       try {
@@ -149,6 +149,21 @@ describe('the server form in a real browser', () => {
         const signedIn = formCalls(calls).map((call) => call.method);
         expect(signedIn.slice(signedIn.indexOf('normalize'))).toEqual(['normalize', 'connect']);
         expect(formCalls(calls).find((call) => call.method === 'connect')?.arg).not.toHaveProperty('renameOnly');
+
+        // Once the server ends the session, the card asks for a sign-in, and its 登录 closes the form.
+        server.revokeTokens();
+        const status = () => card.getByTestId('server-card-status').textContent();
+        await choose(page, television, card.locator('button').first());
+        await page.locator('[data-page-kind="libraries"]').waitFor();
+        await page.keyboard.press('Escape');
+        await expect.poll(status).toBe('登录失效');
+        await choose(page, television, card.locator('button').first());
+        await expect.poll(() => page.getByTestId('server-form-title').textContent()).toBe('重新登录');
+        await fill(page, television, 'password', mia.password);
+        await submit(page);
+        await page.getByTestId('server-form').waitFor({ state: 'detached' });
+        await expect.poll(status).not.toBe('登录失效');
+        if (television) await expect.poll(() => card.evaluate((element) => element.contains(document.activeElement))).toBe(true);
         await page.close();
       } finally {
         await core.stop();

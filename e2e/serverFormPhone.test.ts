@@ -1,7 +1,8 @@
 /**
  * A television's server form filled from a phone, keys only at 1920×1080: "扫码输入" shows a drawn
  * QR code, a second page (the phone) opens the address the code holds, fills the fields and pushes
- * them, and the television's form holds them, back on the keyboard; "键盘输入" closes the page.
+ * them, and the television's form holds them, back on the keyboard; "键盘输入" closes the page, and so
+ * does Back, which leaves the form open.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -87,6 +88,23 @@ describe("a server form's fields typed on a phone", () => {
       await expect
         .poll(() =>
           fetch(last).then(
+            (answer) => answer.status,
+            () => 0,
+          ),
+        )
+        .not.toBe(200);
+
+      // Back on the panel goes back to the keyboard, not out of the form: the fields stay, the page
+      // closes and the focus lands on the first field, as when the form opened.
+      await choose(page, true, page.getByTestId('server-form-phone-toggle').locator('button'));
+      const dropped = await scannedAddress(page);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
+      await expect.poll(() => focusedTestId(page)).toBe('inline-name');
+      await expect(page.getByTestId('inline-name').textContent()).resolves.toContain('书房');
+      await expect
+        .poll(() =>
+          fetch(dropped).then(
             (answer) => answer.status,
             () => 0,
           ),

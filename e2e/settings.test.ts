@@ -228,6 +228,18 @@ describe('the settings tab in a real browser', () => {
     // The closed panel hands the focus back to its row a frame later; only then is another row's focus its own.
     await expect.poll(() => focusedLabel(page)).toBe('配置备份');
 
+    // With the list scrolled down to it, 缓存管理's page dims the whole screen and stands in its middle; Back closes it onto its row.
+    await walkTo(page, page.locator('[data-testid="settings-row/缓存管理"]'));
+    expect((await focusedRowPlace(page)).scrollTop).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    const cacheDialog = page.getByRole('dialog', { name: '缓存管理' });
+    await expect.poll(() => cacheDialog.boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    const cachePanel = await page.getByTestId('cache-page').boundingBox();
+    expect(cachePanel === null ? null : Math.round(cachePanel.y + cachePanel.height / 2)).toBe(540);
+    await page.keyboard.press('Escape');
+    await cacheDialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedLabel(page)).toBe('缓存管理');
+
     // On the home layout's panel the first Back puts a picked row down, the next closes the panel.
     await walkTo(page, page.locator('[data-testid="settings-row/首页布局"]'));
     await expect.poll(() => focusedLabel(page)).toBe('首页布局');

@@ -1,6 +1,7 @@
 /**
  * Focus a television user can see, keys only at 1920×1080 on 夜港's detail page: 播放, the 音轨
- * row and an option of the 音轨 panel each look different enough with the focus on them. A
+ * row and an option of the 音轨 panel each look different enough with the focus on them; on 北岸's,
+ * an episode's still and a person's portrait, inside the strips that scroll them. A
  * control's focused and unfocused pictures are compared pixel by pixel: the pixels that differ by
  * a contrast of at least 3:1 must cover at least the area of a 2-pixel band round the control.
  */
@@ -54,6 +55,17 @@ const focusChange = (focused: Shot, unfocused: Shot): { changed: number; band: n
   return { changed, band: 2 * 2 * (focused.width + focused.height) };
 };
 
+/** How `control` (or the part of it `shown` names) changes when the key moves the focus off it. */
+const changeOfLeaving = async (page: Page, control: Locator, key: string, shown: Locator = control): Promise<{ changed: number; band: number }> => {
+  const clip = await clipOf(shown);
+  const focused = await shoot(page, clip);
+  const before = await focusedName(page);
+  expect(await control.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press(key);
+  await expect.poll(() => focusedName(page)).not.toBe(before);
+  return focusChange(focused, await shoot(page, clip));
+};
+
 describe('what a television shows of the focus on a detail page', () => {
   const session = openBrowserSession('tilvaro-focus-pixels-');
   let server: EmbyFixture;
@@ -81,15 +93,7 @@ describe('what a television shows of the focus on a detail page', () => {
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/audio').evaluate((row) => row.tagName)).toBe('BUTTON');
 
-      /** A control's change when the key moves the focus off it. */
-      const changeWhenLeft = async (control: Locator, key: string): Promise<{ changed: number; band: number }> => {
-        const clip = await clipOf(control);
-        const focused = await shoot(page, clip);
-        const before = await focusedName(page);
-        await page.keyboard.press(key);
-        await expect.poll(() => focusedName(page)).not.toBe(before);
-        return focusChange(focused, await shoot(page, clip));
-      };
+      const changeWhenLeft = (control: Locator, key: string) => changeOfLeaving(page, control, key);
       const play = await changeWhenLeft(detail.getByTestId('detail/play'), 'ArrowDown');
       expect(play.changed).toBeGreaterThanOrEqual(play.band);
 
@@ -106,6 +110,39 @@ describe('what a television shows of the focus on a detail page', () => {
       const last = await options.last().getAttribute('data-testid');
       const panel = await changeWhenLeft(option, last === (await option.getAttribute('data-testid')) ? 'ArrowUp' : 'ArrowDown');
       expect(panel.changed).toBeGreaterThanOrEqual(panel.band);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+  it('rings the picture of a focused episode and of a focused person of the cast, which the strips they scroll in would clip an outline of', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television-series'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await expect.poll(() => focusedName(page)).toBe('home-tab/0');
+      await page.locator('[data-lane]').first().waitFor();
+      await pressUntil(page, 'ArrowDown', /^home-tabs\/servers$/);
+      await pressUntil(page, 'ArrowDown', /^home-card\/[^/]+\/3$/);
+      await pressUntil(page, 'ArrowRight', /^home-card\/[^/]+\/12$/);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toMatch(/^browse-card\//);
+      await pressUntil(page, 'ArrowRight', /^browse-card\/500$/);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('detail/play');
+      const detail = page.locator('[data-page-kind="detail"]');
+      // The second episode, not the one the page plays, whose own mark rings it whether focused or not.
+      await pressUntil(page, 'ArrowDown', /^detail\/episode\/1$/);
+      await pressUntil(page, 'ArrowRight', /^detail\/episode\/2$/);
+      const episode = detail.getByTestId('detail/episode/2');
+      const still = await changeOfLeaving(page, episode, 'ArrowLeft', episode.locator('span').first());
+      expect(still.changed).toBeGreaterThanOrEqual(still.band);
+
+      await pressUntil(page, 'ArrowDown', /^detail\/cast\/800$/);
+      const person = detail.getByTestId('detail/cast/800');
+      const portrait = await changeOfLeaving(page, person, 'ArrowUp', person.locator('span').first());
+      // A round picture: its ring is a circle, π/4 of the square band round its box.
+      expect(portrait.changed).toBeGreaterThanOrEqual((portrait.band * Math.PI) / 4);
       await page.close();
     } finally {
       await core.stop();

@@ -139,6 +139,23 @@ describe('the server form', () => {
     expect([submitButton().textContent, submitButton().disabled, outcomes]).toEqual(['添加并连接', false, []]);
   });
 
+  it('closes with the id once a server that asked to sign in again is signed in, though the answer clears its card’s flag', async () => {
+    const waiting = { ...saved, requiresAuthentication: true };
+    const { outcomes } = await mount(
+      { mode: 'edit', serverId: 's1' },
+      {
+        catalog: () => [waiting],
+        open: () => ({ name: '客厅', scheme: 'http', address: 'nas.lan', port: '', username: 'mia', needsReauthentication: 'true' }),
+        connect: () => ({ savedID: 's1', servers: [saved] }),
+      },
+    );
+    expect([screen.getByTestId('server-form-title').textContent, submitButton().textContent]).toEqual(['重新登录', '登录']);
+    type('password', 'pw');
+    fireEvent.click(submitButton());
+    await flush();
+    expect(outcomes).toEqual([{ saved: true, serverId: 's1' }]);
+  });
+
   it('edits a saved server: its name, caption and libraries show, a rename keeps the password and a hidden library travels', async () => {
     const { peer, outcomes } = await mount(
       { mode: 'edit', serverId: 's1' },

@@ -26,7 +26,7 @@ import { useServerFormModel, type ServerFormOpening } from './useServerFormModel
 import { openPlexAuthorisationPage } from './plexSignInPage';
 import { ModuleFormPage } from './moduleForm/ModuleFormPage';
 import { offersPhoneInput } from './phoneFields';
-import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './fields/phoneInputPanel';
+import { backToKeyboard, PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus, type PhoneInputFocus } from './fields/phoneInputPanel';
 import { DialogTitle } from '../../ui/dialogs/dialogName';
 
 export interface ServerFormPageProps extends ServerFormOpening {
@@ -51,6 +51,17 @@ const AccountFormPage = (props: ServerFormPageProps): ReactNode => {
   return <FormBody {...props} model={model} restart={() => setGeneration((value) => value + 1)} />;
 };
 
+/**
+ * Back closes an open television editor first; while the form is sending it does nothing; while a
+ * phone fills the form it goes back to the keyboard; otherwise it leaves the form as its back control does.
+ */
+const useFormBack = (model: ServerFormModel, phoneFocus: PhoneInputFocus, onBack: () => void): void =>
+  useDialogBack(() => {
+    if (closeOpenFieldEditor() || model.busy) return;
+    if (model.scanning) backToKeyboard(phoneFocus, () => model.stopQrInput());
+    else onBack();
+  });
+
 const FormBody = ({
   model,
   kind,
@@ -70,11 +81,7 @@ const FormBody = ({
   const phoneFocus = usePhoneInputFocus();
   const editing = savedCard !== undefined;
   const phoneShown = tv && model.scanning;
-  // Back closes an open television editor first; while the form is sending it does nothing; otherwise
-  // it leaves the form as its back control does.
-  useDialogBack(() => {
-    if (!closeOpenFieldEditor() && !model.busy) onBack();
-  });
+  useFormBack(model, phoneFocus, onBack);
 
   const submit = async (): Promise<void> => {
     attempt.current += 1;

@@ -6,6 +6,7 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import type { PersonView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
+import { focusedPicture, useTelevisionFocusLook } from './televisionFocusLook';
 
 export interface CastPerson {
   readonly id: string;
@@ -52,48 +53,74 @@ const CastList = ({
 }: CastRowProps & { readonly rowRef: RefObject<HTMLDivElement | null> }): ReactNode => (
   <div ref={rowRef} data-testid="detail/cast" style={{ display: 'flex', gap: spacing, overflowX: 'auto', scrollbarWidth: 'none', width: '100%', minWidth: 0 }}>
     {people.map((person, index) => (
-      <button
+      <CastPortrait
         key={`${person.serverID}/${person.id}/${index}`}
-        type="button"
-        data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
-        disabled={person.id === ''}
-        onClick={(event) => onOpen(person, event.currentTarget)}
-        onContextMenu={(event) => {
-          if (onMenu === undefined || person.id === '') return;
-          event.preventDefault();
-          onMenu(person, event.currentTarget);
-        }}
-        style={{
-          flex: 'none',
-          width: diameter,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 5,
-          font: 'inherit',
-          fontSize: size,
-          color: '#FFFFFF',
-          background: 'transparent',
-          border: 'none',
-          padding: 0,
-          cursor: person.id === '' ? 'default' : 'pointer',
-        }}
-      >
-        <span
-          style={{
-            width: diameter,
-            height: diameter,
-            borderRadius: '50%',
-            background: 'rgba(255, 255, 255, 0.08)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AssetIcon name="person.fill" color="rgba(255, 255, 255, 0.549)" width={28} height={28} />
-        </span>
-        <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{person.name}</span>
-      </button>
+        person={person}
+        index={index}
+        diameter={diameter}
+        size={size}
+        onOpen={onOpen}
+        {...(onMenu === undefined ? {} : { onMenu })}
+      />
     ))}
   </div>
 );
+
+/** One person of the row: their portrait, ringed while focused on a television, and their name. */
+const CastPortrait = ({
+  person,
+  index,
+  diameter,
+  size,
+  onOpen,
+  onMenu,
+}: Pick<CastRowProps, 'diameter' | 'size' | 'onOpen' | 'onMenu'> & { readonly person: CastPerson; readonly index: number }): ReactNode => {
+  const focusLook = useTelevisionFocusLook();
+  return (
+    <button
+      type="button"
+      data-testid={`detail/cast/${person.id === '' ? index : person.id}`}
+      disabled={person.id === ''}
+      onClick={(event) => onOpen(person, event.currentTarget)}
+      onFocus={focusLook.onFocus}
+      onBlur={focusLook.onBlur}
+      onContextMenu={(event) => {
+        if (onMenu === undefined || person.id === '') return;
+        event.preventDefault();
+        onMenu(person, event.currentTarget);
+      }}
+      style={{
+        flex: 'none',
+        width: diameter,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 5,
+        font: 'inherit',
+        fontSize: size,
+        color: '#FFFFFF',
+        background: 'transparent',
+        border: 'none',
+        padding: 0,
+        cursor: person.id === '' ? 'default' : 'pointer',
+        ...focusLook.buttonStyle,
+      }}
+    >
+      <span
+        style={{
+          width: diameter,
+          height: diameter,
+          borderRadius: '50%',
+          background: 'rgba(255, 255, 255, 0.08)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...(focusLook.shown ? focusedPicture : {}),
+        }}
+      >
+        <AssetIcon name="person.fill" color="rgba(255, 255, 255, 0.549)" width={28} height={28} />
+      </span>
+      <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{person.name}</span>
+    </button>
+  );
+};

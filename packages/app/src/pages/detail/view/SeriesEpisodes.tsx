@@ -19,6 +19,7 @@ import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
 import { withOpacity } from '../../../ui/theme/colors';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
+import { focusedPicture, useTelevisionFocusLook } from './televisionFocusLook';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 
 // White at 60 % keeps 4.5:1 on the season's tint, where the usual 55 % falls just short.
@@ -210,6 +211,7 @@ const EpisodeTile = ({
   const current = episode.id === currentId;
   const progress = episodeProgress(episode);
   const held = useTileHeldSelect(episode, onOpen, onMenu);
+  const focusLook = useTelevisionFocusLook();
   return (
     <button
       type="button"
@@ -220,6 +222,8 @@ const EpisodeTile = ({
       onClick={() => onOpen(episode)}
       onKeyDown={held.keyDown}
       onKeyUp={held.keyUp}
+      onFocus={focusLook.onFocus}
+      onBlur={focusLook.onBlur}
       onContextMenu={
         onMenu === undefined
           ? undefined
@@ -243,6 +247,7 @@ const EpisodeTile = ({
         textAlign: 'start',
         cursor: unavailable ? 'default' : 'pointer',
         opacity: dimmed ? 0.5 : 1,
+        ...focusLook.buttonStyle,
       }}
     >
       <span
@@ -289,6 +294,7 @@ const EpisodeTile = ({
             <span style={{ display: 'block', width: `${progress * 100}%`, height: '100%', background: 'rgba(255, 255, 255, 0.902)' }} />
           </span>
         ) : null}
+        {focusLook.shown ? <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', ...focusedPicture }} /> : null}
       </span>
       <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 500 }}>{episodeTileLabel(episode)}</span>
       {episode.premiere !== null ? (

@@ -39,14 +39,16 @@ const televisionPage = () => {
       <button type="button" data-testid="opener">
         播放
       </button>
-      <div data-testid="player/page">
-        <button type="button" data-testid="player/next-episode">
-          下一集
-        </button>
-        <div data-testid="player/screen">
-          <button type="button" tabIndex={-1} data-testid="player/action/speed">
-            倍速
+      <div data-route="" tabIndex={-1} data-testid="player/route">
+        <div data-testid="player/page">
+          <button type="button" data-testid="player/next-episode">
+            下一集
           </button>
+          <div data-testid="player/screen">
+            <button type="button" tabIndex={-1} data-testid="player/action/speed">
+              倍速
+            </button>
+          </div>
         </div>
       </div>
     </>,
@@ -65,13 +67,16 @@ const televisionPage = () => {
 };
 
 describe('the television player’s keys', () => {
-  it('moves the focus onto the skip button by Down, and Right there does not seek', async () => {
-    const { media, press, focused } = televisionPage();
+  it('moves the focus onto the skip button by Down, Right there does not seek, and Up gives the focus back to the bar', async () => {
+    const { media, controller, press, focused } = televisionPage();
     press('ArrowDown');
     expect(focused()).toBe('player/next-episode');
     press('ArrowRight');
     await vi.advanceTimersByTimeAsync(1000);
     expect(media.currentTime).toBe(100);
+    press('ArrowUp');
+    expect(focused()).toBe('player/route');
+    expect([controller.controlsVisible, controller.controlBarFocused]).toEqual([true, true]);
   });
 
   it.each([

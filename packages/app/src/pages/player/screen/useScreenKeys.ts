@@ -32,14 +32,19 @@ const focusOutsideScreen = (): boolean => {
  * focus (they are heard first), and what the page takes goes no further; while a control outside
  * the screen holds the focus, every key but Back is left to it, so the seek keys seek only while
  * the progress bar has the focus or no control has it. Down from the bar moves the focus onto the
- * episode's skip button when one shows.
+ * episode's skip button when one shows, and Up from that button gives it back.
  */
 const televisionKey = (controller: ScreenController, event: KeyboardEvent): boolean => {
   if (isBackKey(event.key)) {
     controller.back(true);
     return true;
   }
-  if (focusOutsideScreen()) return false;
+  if (focusOutsideScreen()) {
+    const holder = document.activeElement;
+    if (event.key !== 'ArrowUp' || !(holder instanceof HTMLElement) || !holder.matches(episodeButtonSelector)) return false;
+    // Up from the skip button goes back above it: the page's layer takes the focus again, and Up does what it does there.
+    holder.closest<HTMLElement>('[data-route]')?.focus({ preventScroll: true });
+  }
   if (event.key === 'ArrowDown' && controller.controlsVisible && !controller.controlBarFocused && !controller.scanRunning) {
     const button = document.querySelector<HTMLElement>(episodeButtonSelector);
     if (button !== null) {

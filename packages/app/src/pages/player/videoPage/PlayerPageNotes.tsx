@@ -1,12 +1,18 @@
 /** The texts and buttons the page draws over the picture: the buffering ring, a failure, a notice and the episode's skip buttons. */
 import type { KeyboardEvent, ReactNode } from 'react';
 import { SkipGlyphPainter } from '../../../ui/painters/playerGlyphs';
+import { useNotifier } from '../../../ui/scopes/valueNotifier';
+import { controlsClearance } from '../subtitles/controlsClearance';
 import type { EpisodeActions } from '../episodes/useEpisodeAdvance';
+
+/** Where a skip button stands over the picture alone, in pixels from the bottom. */
+const skipButtonBottom = 120;
+/** The room a skip button keeps above the shown controls. */
+const skipButtonGap = 16;
 
 const skipButtonStyle = {
   position: 'absolute',
   right: 32,
-  bottom: 120,
   display: 'inline-flex',
   alignItems: 'center',
   gap: 8,
@@ -80,9 +86,12 @@ export const NoticeLine = ({ text }: { text: string }): ReactNode => (
 
 /** 跳过片头 while the intro's window is open, 下一集 while the next episode's is. */
 export const EpisodeSkipButton = ({ episode }: { episode: EpisodeActions }): ReactNode => {
+  // While the controls show, the button stands above their bottom bar rather than over its last action.
+  const clearance = useNotifier(controlsClearance);
+  const style = { ...skipButtonStyle, bottom: Math.max(skipButtonBottom, clearance + skipButtonGap) };
   if (episode.skipKind === 'intro')
     return (
-      <button type="button" data-testid="player/skip-intro" onClick={episode.skipIntro} onKeyDown={pressedBySelect(episode.skipIntro)} style={skipButtonStyle}>
+      <button type="button" data-testid="player/skip-intro" onClick={episode.skipIntro} onKeyDown={pressedBySelect(episode.skipIntro)} style={style}>
         跳过片头
         <SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />
       </button>
@@ -95,7 +104,7 @@ export const EpisodeSkipButton = ({ episode }: { episode: EpisodeActions }): Rea
         data-window={episode.showNext}
         onClick={episode.playNext}
         onKeyDown={pressedBySelect(episode.playNext)}
-        style={skipButtonStyle}
+        style={style}
       >
         下一集
         <SkipGlyphPainter size={10} color="#FFFFFF" withBar />

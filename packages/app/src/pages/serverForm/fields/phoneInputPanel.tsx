@@ -29,6 +29,15 @@ const focusInto = (wrapper: HTMLElement | null): boolean => {
   return true;
 };
 
+/**
+ * Back while the phone's panel shows does what "键盘输入" does: the focus moves to the toggle first,
+ * so it never falls to the page while the panel's buttons go, and the keyboard input comes back.
+ */
+export const backToKeyboard = (focus: PhoneInputFocus, stop: () => void): void => {
+  focusInto(focus.toggle.current);
+  stop();
+};
+
 const shortcut =
   (key: 'ArrowUp' | 'ArrowDown', to: RefObject<HTMLElement | null>) =>
   (event: KeyboardEvent): void => {

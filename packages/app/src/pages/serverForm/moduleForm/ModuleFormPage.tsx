@@ -19,7 +19,7 @@ import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
-import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../fields/phoneInputPanel';
+import { backToKeyboard, PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus, type PhoneInputFocus } from '../fields/phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import type { ModuleFormModel, PhoneMode } from './moduleFormModel';
 import { useModuleFormModel } from './useModuleFormModel';
@@ -50,13 +50,14 @@ export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
 };
 
 /**
- * "检测模块" is disabled while it detects, which takes the focus from it: a television's form holds
- * the focus meanwhile and gives it back after, so the remote never finds it on the page's body.
+ * "检测模块", a sign-in's start and its "登录" are disabled while they work, which takes the focus
+ * from them: a television's form holds the focus meanwhile and gives it back after, so the remote
+ * never finds it on the page's body.
  */
-const detectHoldingFocus = async (model: ModuleFormModel, form: HTMLElement | null): Promise<void> => {
+const holdingFocus = async (step: () => Promise<void>, form: HTMLElement | null): Promise<void> => {
   const pressed = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   form?.focus({ preventScroll: true });
-  await model.detect();
+  await step();
   if (form !== null) requestAnimationFrame(() => (pressed?.isConnected === true && document.activeElement === form ? pressed.focus() : undefined));
 };
 
@@ -68,6 +69,17 @@ const boundField = (model: ModuleFormModel, key: 'moduleUrl' | 'note') => ({
   disabled: model.busy,
 });
 
+/**
+ * Back undoes one step at a time: an open editor closes, a phone's input goes back to the keyboard,
+ * a web authorization is dropped; a busy form stays; only then does Back leave the form.
+ */
+const useModuleFormBack = (model: ModuleFormModel, phoneFocus: PhoneInputFocus, onBack: () => void): void =>
+  useDialogBack(() => {
+    if (closeOpenFieldEditor()) return;
+    if (model.phoneOn) backToKeyboard(phoneFocus, () => model.stopPhoneInput());
+    else if (!model.busy && model.signIn?.dropWebAuthorization() !== true) onBack();
+  });
+
 const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { model: ModuleFormModel }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -78,9 +90,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const fileInput = useRef<HTMLInputElement>(null);
   const formRoot = useRef<HTMLDivElement>(null);
   const phoneFocus = usePhoneInputFocus();
-  useDialogBack(() => {
-    if (!closeOpenFieldEditor() && !model.busy) onBack();
-  });
+  useModuleFormBack(model, phoneFocus, onBack);
   const editing = savedCard !== undefined;
   const idle = !model.busy && !model.detecting;
   const pickFile = (): void => {
@@ -88,7 +98,8 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
     if (tv) void model.startPhoneInput(true);
     else fileInput.current?.click();
   };
-  const detect = (): Promise<void> => detectHoldingFocus(model, tv ? formRoot.current : null);
+  const holdFocus = (step: () => Promise<void>): Promise<void> => holdingFocus(step, tv ? formRoot.current : null);
+  const detect = (): Promise<void> => holdFocus(() => model.detect());
   const detection = model.detection;
   return (
     <div
@@ -195,7 +206,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           {(detection?.parameters ?? []).map((row, index) => (
             <ParameterRow key={row.key} row={row} index={index} model={model} />
           ))}
-          {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
+          {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} holdFocus={holdFocus} />}
           {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
         </div>
       )}

@@ -17,7 +17,13 @@ const fieldsByMethod: Readonly<Record<string, readonly [TypedKey, string][]>> = 
 
 const secretKeys = new Set<TypedKey>(['password', 'apiKey']);
 
-export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactNode => {
+export interface SignInSectionProps {
+  readonly signIn: ModuleSignInModel;
+  /** Runs a step whose button it disables, the focus held in the form meanwhile. */
+  readonly holdFocus: (step: () => Promise<void>) => Promise<void>;
+}
+
+export const SignInSection = ({ signIn, holdFocus }: SignInSectionProps): ReactNode => {
   const m = formMetricsOf(useLayoutContext());
   const field = (key: TypedKey, placeholder: string): ReactNode => (
     <FormTextField
@@ -54,7 +60,7 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
       {(fieldsByMethod[signIn.method] ?? []).map(([key, placeholder]) => field(key, placeholder))}
       {signIn.needsKey ? field('apiKey', 'API 密钥') : null}
       {startLabel === undefined ? null : (
-        <FormButton label={startLabel} onPressed={signIn.canStart ? () => void signIn.start() : undefined} testId="sign-in-start" />
+        <FormButton label={startLabel} onPressed={signIn.canStart ? () => void holdFocus(() => signIn.start()) : undefined} testId="sign-in-start" />
       )}
       {signIn.method === 'sms' && signIn.codeSent ? field('smsCode', '验证码') : null}
       {signIn.captchaImage === undefined ? null : (
@@ -103,7 +109,7 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
       {confirms ? (
         <FormButton
           label={signIn.busy ? '正在登录…' : '登录'}
-          onPressed={signIn.canVerify ? () => void signIn.verify() : undefined}
+          onPressed={signIn.canVerify ? () => void holdFocus(() => signIn.verify()) : undefined}
           highlight
           testId="sign-in-confirm"
         />

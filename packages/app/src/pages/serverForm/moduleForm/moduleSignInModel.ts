@@ -67,6 +67,8 @@ export class ModuleSignInModel {
   /** The password typed for "账号密码", kept while another method is shown. */
   #basicPassword = '';
   #attempt = 0;
+  /** The attempt a poll is out for: a poll runs unseen, so it neither locks the form nor runs twice. */
+  #polling: number | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #stopResume: () => void = () => undefined;
   /** A handset's steps name this token, under which the core announces a verification page. */
@@ -205,9 +207,9 @@ export class ModuleSignInModel {
     return { sms: '发送验证码', qr: '刷新二维码', redirect: this.#television ? '刷新二维码' : '前往网页授权' }[this.method];
   }
 
-  async #step(run: () => Promise<ModuleSignInStep>): Promise<void> {
+  async #step(run: () => Promise<ModuleSignInStep>, unseen = false): Promise<void> {
     const attempt = this.#attempt;
-    this.#update(() => ((this.busy = true), (this.message = undefined)));
+    if (!unseen) this.#update(() => ((this.busy = true), (this.message = undefined)));
     try {
       const step = await run();
       if (attempt === this.#attempt) this.#apply(step);
@@ -266,8 +268,21 @@ export class ModuleSignInModel {
   }
 
   poll(): Promise<void> {
-    if (this.busy || this.link === undefined) return Promise.resolve();
-    return this.#step(() => this.#store.callServers('moduleSignInPoll', this.#argument()));
+    const attempt = this.#attempt;
+    if (this.busy || this.#polling === attempt || this.link === undefined) return Promise.resolve();
+    this.#polling = attempt;
+    // The buttons stay pressable while it asks: a start or a sign-in drops its answer (`#cancel`).
+    return this.#step(() => this.#store.callServers('moduleSignInPoll', this.#argument()), true).finally(() => {
+      if (this.#polling === attempt) this.#polling = undefined;
+    });
+  }
+
+  /** Back while a web authorization is asked for or shows its link: it is dropped and can start again. Answers whether there was one. */
+  dropWebAuthorization(): boolean {
+    if (this.method !== 'redirect' || (!this.busy && this.link === undefined)) return false;
+    this.#cancel();
+    this.#update(() => ((this.link = undefined), (this.linkQr = undefined), (this.message = undefined)));
+    return true;
   }
 
   #cancel(): void {

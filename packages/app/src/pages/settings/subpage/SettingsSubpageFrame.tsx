@@ -54,11 +54,7 @@ export const useEscapeFromBehind = (page: RefObject<HTMLElement | null>, onClose
   }, [onClose, page]);
 };
 
-/**
- * A settings page opened over the settings: the dimmed screen, its panel and the page's title. The
- * screen is the window's, not the list's, so a page opened from a row far down the list is dimmed
- * and centred where the user is looking.
- */
+/** A settings page opened over the settings: the dimmed screen, its panel and the page's title. */
 export const SettingsSubpageFrame = ({
   title,
   testId,
@@ -83,6 +79,7 @@ export const SettingsSubpageFrame = ({
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose?.();
       }}
+      // Over the screen, not the settings list it opens from, which may be scrolled.
       style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: 10 }}
     >
       <div

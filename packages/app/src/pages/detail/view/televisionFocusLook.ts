@@ -1,0 +1,32 @@
+/**
+ * The focus look of the page's picture tiles on a television (an episode's still, a person's
+ * portrait): the browser's outline is clipped by the strip the tile scrolls in, so the tile draws
+ * a white ring and a light fill inside its own picture, the ring a pixel wider than a track row's
+ * as a picture's own light edges stand beside it.
+ */
+import { useState, type CSSProperties } from 'react';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+
+export interface TelevisionFocusLook {
+  /** The tile is focused on a television: its picture draws `focusedPicture`. */
+  readonly shown: boolean;
+  /** The button's own style: no browser outline on a television, which draws the ring instead. */
+  readonly buttonStyle: CSSProperties;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
+/** What the focused picture lays over itself: the ring and the fill. */
+export const focusedPicture: CSSProperties = { boxShadow: 'inset 0 0 0 4px #FFFFFF', background: 'rgba(255, 255, 255, 0.16)' };
+
+export const useTelevisionFocusLook = (): TelevisionFocusLook => {
+  const television = isTelevision(useLayoutContext());
+  const [focused, setFocused] = useState(false);
+  return {
+    shown: television && focused,
+    buttonStyle: television ? { outline: 'none' } : {},
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+};
