@@ -64,8 +64,10 @@ describe('a server’s chat in a real browser', () => {
 
         await entry.click();
         await page.getByTestId('chat-message/61').waitFor({ timeout: 20_000 });
-        // A phone and a tablet give the conversation the whole height.
-        expect((await page.getByTestId('chat-screen').boundingBox())?.height).toBe(viewport.height);
+        // A phone and a tablet give the conversation the whole height, and a phone its whole width too.
+        const screenBox = await page.getByTestId('chat-screen').boundingBox();
+        expect(screenBox?.height).toBe(viewport.height);
+        if (name === 'phone') expect(screenBox?.width).toBe(viewport.width);
         expect(await page.getByTestId('chat-message/10').count()).toBe(0);
         await page.getByText('更早的消息').click();
         await page.getByTestId('chat-message/1').waitFor();

@@ -101,6 +101,9 @@ describe('log feedback and updates in a real browser', () => {
     expect(await entryText(archive, '播放日志.txt')).toMatch(/视频播放失败 stage=open protocol=jellyfin .* reason=http http=404/);
     // The delivered failure is acknowledged, so the host keeps it no longer.
     await expect.poll(async () => JSON.parse(await readFile(join(handheldFeedback, 'playback-failures.json'), 'utf8'))).toEqual([]);
+    // A finger closes the page by its close button.
+    await feedback.getByTestId('log-feedback-page/close').click();
+    await feedback.waitFor({ state: 'detached' });
     await page.close();
   });
 

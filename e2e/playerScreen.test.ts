@@ -116,8 +116,14 @@ describe('the player screen in a real browser', () => {
     expect(await controlsShown(page)).toBe('true');
   });
 
-  it('on the phone a tap where the hidden back button stands only brings the controls back, and the film plays on', async () => {
+  it('on the phone a tap where the hidden back or play button stands only brings the controls back, and the film plays on', async () => {
     const page = await playFilm(screens[0], {}, true);
+    // The play button in the middle: the tap that brings it back does not press it.
+    const { width, height } = screens[0].viewport;
+    await expect.poll(() => controlsShown(page)).toBe('false');
+    await page.touchscreen.tap(width / 2, height / 2);
+    await expect.poll(() => controlsShown(page)).toBe('true');
+    expect(await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
     await expect.poll(() => controlsShown(page)).toBe('false');
     const box = await page.getByTestId('player/back').boundingBox();
     if (box === null) throw new Error('the hidden back button keeps no place');

@@ -42,6 +42,14 @@ const focusedRowPlace = (page: Page): Promise<{ scrollTop: number; withinBand: b
     return { scrollTop: frame.scrollTop, withinBand: centre >= 0 && (centre <= (2 * frame.clientHeight) / 3 + 1 || ended) };
   });
 
+/** Where a settings page stands: the box its dimmed screen covers, and whether its panel lies wholly within the window. */
+const pagePlacement = (page: Page, panelId: string): Promise<{ dim: number[]; inside: boolean }> =>
+  page.getByTestId(panelId).evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const dim = (panel.parentElement ?? panel).getBoundingClientRect();
+    return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
+  });
+
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
 
 /** The fixture account's counts and the first sync's time, once the page shows the linked account. */
@@ -134,6 +142,14 @@ describe('the settings tab in a real browser', () => {
     // A phone's arrows move nothing.
     await page.keyboard.press('ArrowDown');
     expect(await focusedLabel(page)).toBe('主题外观');
+    // A tap beside the row's menu closes it without a choice, and the row keeps the focus.
+    await page.locator('[data-testid="settings-row/主题外观"]').click();
+    const light = page.getByText('浅色', { exact: true });
+    await light.waitFor();
+    await page.mouse.click(viewport.width / 2, 4);
+    await light.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedLabel(page)).toBe('主题外观');
+    expect(await controlText(page, '主题外观')).toContain('系统');
     await page.close();
   });
 
@@ -253,9 +269,15 @@ describe('the settings tab in a real browser', () => {
 
     await page.locator('[data-testid="settings-row/缓存管理"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-size/discovery"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    // Opened from the foot of the scrolled list, a page dims the whole window and its panel stands inside it.
+    const whole = { dim: [0, 0, 390, 844], inside: true };
+    expect(await pagePlacement(page, 'cache-page')).toEqual(whole);
     expect(await page.locator('[data-testid="cache-row/system"]').innerText()).toContain('系统配置');
     await page.locator('[data-testid="cache-page-close"]').click();
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
+    await page.locator('[data-testid="settings-row/联系我们"]').click();
+    expect(await pagePlacement(page, 'settings-page')).toEqual(whole);
+    await page.locator('[data-testid="settings-page-close"]').click();
     await page.close();
   });
 
@@ -304,6 +326,13 @@ describe('the settings tab in a real browser', () => {
     await backup.getByRole('button', { name: '导入并恢复' }).click();
     await page.getByRole('button', { name: '恢复', exact: true }).click();
     await expect.poll(() => backup.locator('[data-testid="backup-message"]').innerText()).toBe('配置已恢复。');
+    // A finger closes the page too: by its close button, or by a tap on the dimmed screen beside it.
+    await backup.getByTestId('backup-page/close').click();
+    await backup.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="settings-row/配置备份"]').click();
+    await backup.getByRole('button', { name: '导出配置' }).waitFor();
+    await page.mouse.click(195, 6);
+    await backup.waitFor({ state: 'detached' });
     await page.close();
   });
 

@@ -9,7 +9,7 @@ import { SegmentedSwitch } from '../../ui/controls/SegmentedSwitch';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ChatConversationPane } from './ChatConversationPane';
-import { chatScreenHeight } from './chatScreenHeight';
+import { chatScreenHeight, chatScreenWidth } from './chatScreenHeight';
 import type { ChatDraft } from './ChatComposer';
 import { useChatSession } from './useChatSession';
 
@@ -38,9 +38,13 @@ export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScr
   const [busy, setBusy] = useState(false);
   const type = group ? 'group' : 'private';
   const switchable = opened?.hasGroup === true && !entry.admin;
-  const height = chatScreenHeight(useLayoutContext());
+  const layout = useLayoutContext();
   return (
-    <section data-testid="chat-screen" aria-label={group ? '群聊' : '私聊'} style={{ ...screenStyle, height }}>
+    <section
+      data-testid="chat-screen"
+      aria-label={group ? '群聊' : '私聊'}
+      style={{ ...screenStyle, width: chatScreenWidth(layout), height: chatScreenHeight(layout) }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <strong style={{ flex: 1 }}>{group ? '群聊' : (entry.username ?? '私聊')}</strong>
         {switchable ? (
@@ -79,7 +83,6 @@ const screenStyle = {
   display: 'flex',
   flexDirection: 'column',
   gap: 8,
-  width: 'min(92vw, 640px)',
   padding: 12,
   boxSizing: 'border-box',
   background: 'var(--tilvaro-surface, #fff)',

@@ -127,7 +127,7 @@ export const TvSettingsPanel = ({ busy, chatHandle, danmakuAddressRequests, ...i
       role="dialog"
       aria-label={title}
       onKeyDown={onKeyDown}
-      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: 10 }}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: 10 }}
     >
       <div
         ref={panel}

@@ -141,7 +141,7 @@ const DialogRouteView = ({
   content,
   transition,
 }: {
-  route: Pick<AppDialogRoute<unknown>, 'animation' | 'transitionDuration' | 'barrierColor' | 'barrierLabel' | 'navigator'>;
+  route: Pick<AppDialogRoute<unknown>, 'animation' | 'transitionDuration' | 'barrierColor' | 'barrierLabel' | 'navigator' | 'isBlocking'>;
   content: ReactNode;
   transition: ((content: ReactNode) => ReactNode) | undefined;
 }): ReactNode => {
@@ -161,7 +161,15 @@ const DialogRouteView = ({
         transition(content)
       ) : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade }}>
-          <div style={{ pointerEvents: 'auto', width: '100%', height: '100%' }}>{content}</div>
+          {/* The content's box covers the barrier: a tap beside a menu lands here, and closes it as the barrier would. */}
+          <div
+            onClick={(event) => {
+              if (event.target === event.currentTarget && !route.isBlocking) route.navigator?.maybePop();
+            }}
+            style={{ pointerEvents: 'auto', width: '100%', height: '100%' }}
+          >
+            {content}
+          </div>
         </div>
       )}
     </>

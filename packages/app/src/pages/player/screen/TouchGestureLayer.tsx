@@ -103,6 +103,11 @@ export const TouchGestureLayer = ({ controller, seekable }: { controller: TouchA
         controller.toggleControls();
         if (second) controller.zoneTap(zone);
       }}
+      // The layer reads every touch from its pointer events: the click a browser makes of a tap would
+      // land on the control the tap just brought back (the play button in the middle) and press it.
+      onTouchEnd={(event) => {
+        event.preventDefault();
+      }}
       onPointerCancel={() => {
         lastTap.current = { at: Number.NEGATIVE_INFINITY, zone: undefined };
         finish(false);

@@ -62,7 +62,7 @@ export const BackupPage = ({ requests, confirmRestore, onClose }: BackupPageProp
   const note: CSSProperties = { fontSize: 15, color: colorScheme.onSurfaceVariant, lineHeight: 1.5 };
 
   return (
-    <SettingsSubpageFrame title="配置备份" testId="backup-page" width={560} gap={12} panel={panel} focusablePanel onKeyDown={onKeyDown}>
+    <SettingsSubpageFrame title="配置备份" testId="backup-page" width={560} gap={12} panel={panel} focusablePanel onKeyDown={onKeyDown} onClose={onClose}>
       {step === 'start' ? (
         <>
           <div style={note}>备份服务器登录信息、首页布局和收藏。</div>

@@ -67,7 +67,7 @@ export const LogFeedbackPage = ({ page, submit, onClose }: LogFeedbackPageProps)
   const error = failure !== '' ? failure : view.error;
 
   return (
-    <SettingsSubpageFrame title="日志反馈" testId="log-feedback-page" width={560} gap={12} panel={panel} onKeyDown={onKeyDown}>
+    <SettingsSubpageFrame title="日志反馈" testId="log-feedback-page" width={560} gap={12} panel={panel} onKeyDown={onKeyDown} onClose={onClose}>
       {view.remaining > 0 ? (
         <div data-testid="log-feedback-thanks" style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: '12px 0' }}>
           <div

@@ -88,6 +88,7 @@ export const SettingsSubpageFrame = ({
         data-testid={testId}
         style={{
           width: `min(${String(width)}px, 92%)`,
+          boxSizing: 'border-box',
           padding: 24,
           borderRadius: 24,
           background: colorScheme.surface,
