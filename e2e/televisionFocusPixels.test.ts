@@ -66,6 +66,23 @@ const changeOfLeaving = async (page: Page, control: Locator, key: string, shown:
   return focusChange(focused, await shoot(page, clip));
 };
 
+/**
+ * From 发现 by keys alone: down to the servers' row, along it to the library card `library`, into
+ * it, along its cards to `item`, and into that item's detail page, its 播放 focused.
+ */
+const openDetailByKeys = async (page: Page, library: number, item: string): Promise<void> => {
+  await expect.poll(() => focusedName(page)).toBe('home-tab/0');
+  await page.locator('[data-lane]').first().waitFor();
+  await pressUntil(page, 'ArrowDown', /^home-tabs\/servers$/);
+  await pressUntil(page, 'ArrowDown', /^home-card\/[^/]+\/3$/);
+  await pressUntil(page, 'ArrowRight', new RegExp(`^home-card/[^/]+/${String(library)}$`));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toMatch(/^browse-card\//);
+  await pressUntil(page, 'ArrowRight', new RegExp(`^browse-card/${item}$`));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('detail/play');
+};
+
 describe('what a television shows of the focus on a detail page', () => {
   const session = openBrowserSession('tilvaro-focus-pixels-');
   let server: EmbyFixture;
@@ -81,15 +98,7 @@ describe('what a television shows of the focus on a detail page', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await expect.poll(() => focusedName(page)).toBe('home-tab/0');
-      await page.locator('[data-lane]').first().waitFor();
-      await pressUntil(page, 'ArrowDown', /^home-tabs\/servers$/);
-      await pressUntil(page, 'ArrowDown', /^home-card\/[^/]+\/3$/);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toMatch(/^browse-card\//);
-      await pressUntil(page, 'ArrowRight', /^browse-card\/1045$/);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('detail/play');
+      await openDetailByKeys(page, 3, '1045');
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/audio').evaluate((row) => row.tagName)).toBe('BUTTON');
 
@@ -120,16 +129,7 @@ describe('what a television shows of the focus on a detail page', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await expect.poll(() => focusedName(page)).toBe('home-tab/0');
-      await page.locator('[data-lane]').first().waitFor();
-      await pressUntil(page, 'ArrowDown', /^home-tabs\/servers$/);
-      await pressUntil(page, 'ArrowDown', /^home-card\/[^/]+\/3$/);
-      await pressUntil(page, 'ArrowRight', /^home-card\/[^/]+\/12$/);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toMatch(/^browse-card\//);
-      await pressUntil(page, 'ArrowRight', /^browse-card\/500$/);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('detail/play');
+      await openDetailByKeys(page, 12, '500');
       const detail = page.locator('[data-page-kind="detail"]');
       // The second episode, not the one the page plays, whose own mark rings it whether focused or not.
       await pressUntil(page, 'ArrowDown', /^detail\/episode\/1$/);
