@@ -4,7 +4,8 @@
  * missing and upcoming ones among them, the ruler under the strip, the calendar sheet and the cast row, none of them wider
  * than the screen, and a person of the cast opening their page. On the phone an episode played from
  * the page lists its season in the player's episode menu, and another one chosen there plays in its
- * place on the same route.
+ * place on the same route. On the television the episode in progress, played a few seconds and
+ * left, plays on from there by Enter on 继续.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -327,6 +328,39 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
 };
 
+/**
+ * On a television, by keys: the offered episode played a few seconds and left reads 继续 at that
+ * time, and Enter on the control at once plays it on from there, not from its start.
+ */
+const resumeOfferedByKeys = async (page: Page): Promise<void> => {
+  const detail = page.locator('[data-page-kind="detail"]');
+  const play = detail.getByTestId('detail/play');
+  const video = page.getByTestId('player/video');
+  const playingAt = () => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)).catch(() => -1);
+  // Back on the first season, the control offers its episode in progress.
+  await choose(page, true, detail.getByTestId('detail/seasons/501'));
+  await expect.poll(() => play.textContent()).toMatch(/S1:E2/);
+  // The first Back may only hide the player's controls.
+  const leave = async (): Promise<void> => {
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false')
+      .toBe(true);
+    if ((await video.count()) > 0) await page.keyboard.press('Escape');
+    await video.waitFor({ state: 'detached' });
+  };
+  await choose(page, true, play);
+  await expect.poll(playingAt, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+  await leave();
+  await expect.poll(() => play.textContent()).toMatch(/^▶继续 · S1:E200:00:\d\d\//);
+  const kept = Number((await play.textContent())?.slice('▶继续 · S1:E200:00:'.length, '▶继续 · S1:E200:00:'.length + 2));
+  expect(kept).toBeGreaterThanOrEqual(2);
+  await choose(page, true, play);
+  await expect.poll(playingAt, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(await playingAt()).toBeGreaterThanOrEqual(kept - 1);
+  await leave();
+};
+
 describe('a series against an Emby server in a real browser', () => {
   const session = openBrowserSession('tilvaro-series-');
   let server: EmbyFixture;
@@ -356,7 +390,7 @@ describe('a series against an Emby server in a real browser', () => {
     await server.close();
   });
 
-  it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen; on the phone the player lists the played episode’s season and plays another from it', async () => {
+  it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen; on the phone the player lists the played episode’s season and plays another from it; on the television the episode left a few seconds in plays on from there', async () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
     // The phone's last play is episode 2 chosen from the player's list, from its start, left at once:
@@ -387,6 +421,7 @@ describe('a series against an Emby server in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await walkSeries(page, true, replayedFromStart);
+      await resumeOfferedByKeys(page);
       await page.close();
     } finally {
       await core.stop();

@@ -30,7 +30,8 @@ const playOf =
   async (item: EpisodeCard | null, ask: boolean): Promise<void> => {
     const { fields } = controller;
     if (fields.playStarting || !controller.mounted) return;
-    const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
+    // None plays the selected episode, so the kept position is that episode's, as the play control reads it, not the series'.
+    const kept = startPositionFor(controller.view, item ?? fields.currentEpisode ?? undefined) ?? 0;
     let start = kept > 0 ? kept : undefined;
     if (ask && asksToResume(kept)) {
       const answer = await askResume(latest.presenting, kept);
