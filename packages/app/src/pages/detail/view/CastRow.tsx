@@ -6,7 +6,7 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import type { PersonView } from '@tilvaro/shared/contracts/servers/itemView';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
-import { focusedPicture, useTelevisionFocusLook } from './televisionFocusLook';
+import { focusedPicture, pictureTileStyle, useTelevisionFocusLook } from './televisionFocusLook';
 
 export interface CastPerson {
   readonly id: string;
@@ -90,18 +90,8 @@ const CastPortrait = ({
         onMenu(person, event.currentTarget);
       }}
       style={{
-        flex: 'none',
-        width: diameter,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pictureTileStyle(diameter, 5, size),
         alignItems: 'center',
-        gap: 5,
-        font: 'inherit',
-        fontSize: size,
-        color: '#FFFFFF',
-        background: 'transparent',
-        border: 'none',
-        padding: 0,
         cursor: person.id === '' ? 'default' : 'pointer',
         ...focusLook.buttonStyle,
       }}

@@ -19,7 +19,7 @@ import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
 import { withOpacity } from '../../../ui/theme/colors';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
-import { focusedPicture, useTelevisionFocusLook } from './televisionFocusLook';
+import { focusedPicture, pictureTileStyle, useTelevisionFocusLook } from './televisionFocusLook';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 
 // White at 60 % keeps 4.5:1 on the season's tint, where the usual 55 % falls just short.
@@ -233,17 +233,7 @@ const EpisodeTile = ({
             }
       }
       style={{
-        flex: 'none',
-        width: tileWidth,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6 * d,
-        font: 'inherit',
-        fontSize: size,
-        color: '#FFFFFF',
-        background: 'transparent',
-        border: 'none',
-        padding: 0,
+        ...pictureTileStyle(tileWidth, 6 * d, size),
         textAlign: 'start',
         cursor: unavailable ? 'default' : 'pointer',
         opacity: dimmed ? 0.5 : 1,

@@ -17,6 +17,21 @@ export interface TelevisionFocusLook {
   readonly onBlur: () => void;
 }
 
+/** A picture tile's button: a column of its picture and its lines, as wide as the picture, with none of a button's own look. */
+export const pictureTileStyle = (width: number, gap: number, fontSize: number): CSSProperties => ({
+  flex: 'none',
+  width,
+  display: 'flex',
+  flexDirection: 'column',
+  gap,
+  font: 'inherit',
+  fontSize,
+  color: '#FFFFFF',
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+});
+
 /** What the focused picture lays over itself: the ring and the fill. */
 export const focusedPicture: CSSProperties = { boxShadow: 'inset 0 0 0 4px #FFFFFF', background: 'rgba(255, 255, 255, 0.16)' };
 
