@@ -30,6 +30,25 @@ const clipOf = async (control: Locator): Promise<Clip> => {
   return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
 };
 
+/**
+ * Where the control stands once it stays put over a frame: a move of the focus may scroll the page,
+ * and a shot or a key taken while it still glides would see, or reach, another place.
+ */
+const restingClipOf = async (page: Page, control: Locator): Promise<Clip> => {
+  let last = '';
+  let clip = await clipOf(control);
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      clip = await clipOf(control);
+      const same = JSON.stringify(clip) === last;
+      last = JSON.stringify(clip);
+      return same;
+    })
+    .toBe(true);
+  return clip;
+};
+
 /** The clip's pixels with transitions stopped, as RGB bytes. */
 const shoot = async (page: Page, clip: Clip): Promise<Shot> => {
   const png = await page.screenshot({ clip, animations: 'disabled' });
@@ -57,13 +76,12 @@ const focusChange = (focused: Shot, unfocused: Shot): { changed: number; band: n
 
 /** How `control` (or the part of it `shown` names) changes when the key moves the focus off it. */
 const changeOfLeaving = async (page: Page, control: Locator, key: string, shown: Locator = control): Promise<{ changed: number; band: number }> => {
-  const clip = await clipOf(shown);
-  const focused = await shoot(page, clip);
+  const focused = await shoot(page, await restingClipOf(page, shown));
   const before = await focusedName(page);
   expect(await control.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   await page.keyboard.press(key);
   await expect.poll(() => focusedName(page)).not.toBe(before);
-  return focusChange(focused, await shoot(page, clip));
+  return focusChange(focused, await shoot(page, await restingClipOf(page, shown)));
 };
 
 /**
@@ -132,6 +150,8 @@ describe('what a television shows of the focus on a detail page', () => {
       await openDetailByKeys(page, 12, '500');
       const detail = page.locator('[data-page-kind="detail"]');
       // The second episode, not the one the page plays, whose own mark rings it whether focused or not.
+      // Walked once the episodes are shown, as a user sees them: Down before the seasons come goes past them to the cast.
+      await detail.getByTestId('detail/episode/2').waitFor();
       await pressUntil(page, 'ArrowDown', /^detail\/episode\/1$/);
       await pressUntil(page, 'ArrowRight', /^detail\/episode\/2$/);
       const episode = detail.getByTestId('detail/episode/2');

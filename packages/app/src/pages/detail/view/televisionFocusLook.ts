@@ -13,8 +13,12 @@ export interface TelevisionFocusLook {
   readonly shown: boolean;
   /** The button's own style: no browser outline on a television, which draws the ring instead. */
   readonly buttonStyle: CSSProperties;
-  readonly onFocus: () => void;
-  readonly onBlur: () => void;
+  /**
+   * Off a television, none: the tile's state never changes as a finger presses it, so nothing is
+   * drawn again between the press and the tap's click.
+   */
+  readonly onFocus: (() => void) | undefined;
+  readonly onBlur: (() => void) | undefined;
 }
 
 /** A picture tile's button: a column of its picture and its lines, as wide as the picture, with none of a button's own look. */
@@ -41,7 +45,7 @@ export const useTelevisionFocusLook = (): TelevisionFocusLook => {
   return {
     shown: television && focused,
     buttonStyle: television ? { outline: 'none' } : {},
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    onFocus: television ? () => setFocused(true) : undefined,
+    onBlur: television ? () => setFocused(false) : undefined,
   };
 };
