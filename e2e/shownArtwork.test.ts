@@ -10,7 +10,7 @@ import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCar
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The film 夜港's card in an updates day row; the server sends its picture (tag "p1045") at once. */
+/** The film 夜港's card in an updates day row; the server sends its pictures (tags "p1045" and "b1045") at once. */
 const nightHarborCard = '[data-testid^="home-row/latest-day:"] [data-testid$="/1045"]';
 const homeCardPictures = '[data-testid="discovery-home"] img';
 
@@ -63,7 +63,7 @@ describe('pictures on screen go first, and pictures nobody shows are let go', ()
       flavor: 'jellyfin',
       users: [mia],
       imageBytes: () => poster,
-      imageAnswer: (tag) => (tag === 'p1045' ? undefined : answerSlowly(tag)),
+      imageAnswer: (tag) => (tag.endsWith('1045') ? undefined : answerSlowly(tag)),
     });
   });
   afterAll(async () => {
@@ -84,6 +84,11 @@ describe('pictures on screen go first, and pictures nobody shows are let go', ()
       });
       page.on('requestfinished', (request: Request) => void inFlight.delete(request.url()));
       page.on('requestfailed', (request: Request) => void inFlight.delete(request.url()));
+      // Pictures the core answered "not yet": the server held them past the core's wait.
+      let notYet = 0;
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname.startsWith('/artwork/') && response.status() === 503) notYet += 1;
+      });
       await page.goto(core.url);
       await page.locator(nightHarborCard).waitFor();
       await expect.poll(() => pictureWidth(page, nightHarborCard)).toBe(200);
@@ -100,13 +105,18 @@ describe('pictures on screen go first, and pictures nobody shows are let go', ()
       // answers them at once, the server sees each fetch of them let go, and the page asks only for what is kept.
       await expect.poll(() => waitingAddresses.filter((address) => inFlight.has(address))).toEqual([]);
       await expect.poll(async () => (await waitingPictures(page)).filter((address) => new URL(address).searchParams.get('c') !== '1')).toEqual([]);
-      await expect.poll(() => waitingBefore.filter((picture) => !picture.closed).map((picture) => picture.tag)).toEqual([]);
+      // Well inside the 25 s the core gives a server's request: the cover let them go, not the limit.
+      await expect.poll(() => waitingBefore.filter((picture) => !picture.closed).map((picture) => picture.tag), { timeout: 15_000 }).toEqual([]);
       await expect.poll(() => pictureWidth(page, '[data-page-kind="detail"]')).toBe(200);
 
       await page.keyboard.press('Escape');
       await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
       // On top again, 发现 asks for its pictures anew, and they arrive once the server sends them.
       await expect.poll(() => held.filter((picture) => !picture.closed).length).toBeGreaterThan(0);
+      // Held past the core's wait, a picture's request is answered at once so the page keeps its
+      // connections; the card shows the picture once the server sends it.
+      const notYetBefore = notYet;
+      await expect.poll(() => notYet, { timeout: 15_000 }).toBeGreaterThan(notYetBefore);
       letThrough();
       await expect.poll(async () => (await waitingPictures(page)).length).toBe(0);
       await expect

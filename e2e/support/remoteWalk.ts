@@ -20,6 +20,9 @@ export const walkTo = async (page: Page, target: Locator): Promise<void> => {
   // The page itself holds every control, so a walk from it would stop at once: wait for the app to focus one.
   const onPage = () => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
   await expect.poll(onPage, { message: `no control holds the focus on the way to ${String(target)}` }).toBe(false);
+  // The screen the core served before the app holds the keys it meets, to play them once the app is
+  // there: the focus a walk reads on it is not where those keys will leave it. A walk starts on the app.
+  await expect.poll(() => page.locator('.first-screen').count(), { message: 'the served first screen never gave way' }).toBe(0);
   for (let presses = 0; presses < 40; presses += 1) {
     const away = await offset();
     if (away === null) return;

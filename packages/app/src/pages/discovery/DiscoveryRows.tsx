@@ -10,6 +10,7 @@ import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { pageMetricsOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { useRouteCurrent } from '../../ui/navigation/navigatorView';
 import { shelfDeviceOf, type FixedLayout } from '@tilvaro/shared/layout/homeShelfGeometry';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
 import { usePressedCardFocus, type HeldOpening } from './heldClickOpening';
@@ -86,7 +87,9 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
-  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
+  // A page over 发现 is served first: nothing is read ahead for rows nobody sees.
+  const routeCurrent = useRouteCurrent();
+  useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active && routeCurrent);
   const drawn = useRowsDrawn(sections, heldOpening, frame);
   let lane = 0;
   return (

@@ -92,6 +92,29 @@ it('plays the keys after a held click a page opened itself on that page, once it
   expect(heard).toEqual(["Escape on the page's 返回"]);
 });
 
+it('holds the keys pressed while the held ones play and plays them after, so none overtakes a key pressed before it', async () => {
+  const heard: string[] = [];
+  ownRow(['a', 'b'], heard);
+  const press = (key: string): FirstScreenInput[] => [
+    { type: 'keydown', key, code: key, card: 'a' },
+    { type: 'keyup', key, code: key, card: 'a' },
+  ];
+  serve([...press('ArrowDown'), ...press('ArrowLeft')]);
+  const released = releaseFirstScreen();
+  // The first held key has played; Enter comes from the remote before the others have.
+  const pressNow = (type: 'keydown' | 'keyup') =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true }));
+  pressNow('keydown');
+  pressNow('keyup');
+  expect(heard).toEqual(['down ArrowDown on a']);
+  await released;
+  expect(heard).toEqual(['down ArrowDown on a', 'up ArrowDown on a', 'down ArrowLeft on a', 'up ArrowLeft on a', 'down Enter on a', 'up Enter on a']);
+  // Once all have played, keys go straight to the app again.
+  pressNow('keydown');
+  expect(heard.at(-1)).toBe('down Enter on a');
+  expect(heard).toHaveLength(7);
+});
+
 it('moves the focus for a held Tab as the browser would, Shift going back, unless a handler took the key', async () => {
   const heard: string[] = [];
   ownRow(['a', 'b', 'c'], heard);

@@ -61,29 +61,66 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
     bubbles: true,
     cancelable: true,
   });
-  const unprevented = target.dispatchEvent(event);
+  playing = true;
+  let unprevented: boolean;
+  try {
+    unprevented = target.dispatchEvent(event);
+  } finally {
+    playing = false;
+  }
   // A Tab's move and a text field's edit are the browser's own, which a played key does not get: they are made here unless a handler took the key.
   if (!unprevented || input.type !== 'keydown') return;
   if (input.key === 'Tab') moveFocusInTabOrder(event.shiftKey);
   else editAsTyped(target, event);
 };
 
+/** Set while a held key is being dispatched, so the keys held behind the played ones leave it alone. */
+let playing = false;
+
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+const keyKinds = ['keydown', 'keyup'] as const;
+
+/**
+ * Holds the keys pressed while the held inputs are played, at the end of `inputs`: played a frame
+ * apart, the held ones are still coming, and a key pressed now must not overtake them. Returns the
+ * remover.
+ */
+const holdKeysBehind = (inputs: FirstScreenInput[]): (() => void) => {
+  const hold = (event: KeyboardEvent): void => {
+    if (playing) return;
+    const { key, code, shiftKey, ctrlKey, altKey, metaKey } = event;
+    inputs.push({ type: event.type === 'keyup' ? 'keyup' : 'keydown', key, code, shiftKey, ctrlKey, altKey, metaKey, card: null });
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  for (const kind of keyKinds) window.addEventListener(kind, hold, true);
+  return () => {
+    for (const kind of keyKinds) window.removeEventListener(kind, hold, true);
+  };
+};
 
 /**
  * Takes the served screen off the window and plays what it met: the first at once (unless
- * `afterFrame`), the others a frame apart (as a user's presses come); nothing when none was served.
+ * `afterFrame`), the others a frame apart (as a user's presses come), then the keys pressed while
+ * they played; nothing when none was served.
  */
 export const releaseFirstScreen = async (afterFrame = false): Promise<void> => {
   const held = heldInputs();
   if (held === undefined) return;
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
-  held.release();
   const inputs = held.inputs.splice(0);
+  const stopHolding = inputs.length > 0 ? holdKeysBehind(inputs) : () => {};
+  held.release();
   const firstKey = inputs.findIndex((input) => input.type === 'keydown' || input.type === 'keyup');
-  for (const [index, input] of inputs.entries()) {
-    if (index > 0 || afterFrame) await nextFrame();
-    play(input, index === firstKey);
+  try {
+    for (let index = 0; index < inputs.length; index += 1) {
+      if (index > 0 || afterFrame) await nextFrame();
+      const input = inputs[index];
+      if (input !== undefined) play(input, index === firstKey);
+    }
+  } finally {
+    stopHolding();
   }
 };
 

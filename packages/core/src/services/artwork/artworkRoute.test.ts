@@ -16,12 +16,13 @@ let server: Server;
 let urls: ArtworkUrls;
 let events: { stream: string; data: ArtworkChanged }[];
 let changed: Promise<void>;
+let announce: () => void;
 
 beforeEach(async () => {
   fixture = await startArtworkFixtureServer();
   kit = await createLoaderKit();
   events = [];
-  let announce = (): void => {};
+  announce = () => {};
   changed = new Promise((resolve) => (announce = resolve));
   server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -93,6 +94,33 @@ describe('the loopback artwork route', () => {
     url.searchParams.set('p', 'low');
     expect((await fetch(url)).status).toBe(status);
     expect(fixture.log).toHaveLength(fetched);
+  });
+
+  it('answers a picture slower than its wait with 503, frees the request, and announces the picture once it comes', async () => {
+    server.removeAllListeners('request');
+    server.on(
+      'request',
+      createArtworkRouteHandler(
+        kit.loader,
+        urls,
+        (stream, data) => {
+          events.push({ stream, data });
+          announce();
+        },
+        undefined,
+        50,
+      ),
+    );
+    const source = `${fixture.origin}/slow.png`;
+    fixture.set('/slow.png', { bytes: pngBytes('slow'), cacheControl: 'max-age=60' });
+    fixture.setDelay(400);
+    const url = urls.issue(source);
+    expect((await body(url)).status).toBe(503);
+    await changed;
+    expect(events).toEqual([{ stream: artworkChangedStream.stream, data: { key: artworkCacheKey(source) } }]);
+    // Asked again, the picture is there: the server was asked once.
+    expect(await body(url)).toEqual({ status: 200, type: 'image/png', text: 'slow' });
+    expect(fixture.log).toHaveLength(1);
   });
 
   it('answers 404 for a source that is not a picture, so the view shows its placeholder', async () => {

@@ -84,6 +84,14 @@ const cacheControlFor = (freshMs: number): string => (freshMs >= 1000 ? `private
 type Delivered = { readonly picture: Picture; readonly origin?: undefined } | ResizedPicture;
 
 /**
+ * How long a request waits for a picture still on its way. A browser keeps a few connections per
+ * host, and the page's code, its other pictures and its media share them with these: a server that
+ * sends its pictures slowly must not hold them all. Past this wait the request is answered 503 and
+ * the load goes on; its picture is announced on the change stream when it comes, and its views ask again.
+ */
+export const pictureWaitMs = 3_000;
+
+/**
  * Answers "/artwork/<key>" with the cached picture at once, at the width the view asked for ("w")
  * and only from the disk when it asked so ("c=1"); a revalidation that finds a changed
  * picture keeps running after the answer and is announced on the change stream. A width already
@@ -95,6 +103,7 @@ export const createArtworkRouteHandler = (
   urls: ArtworkUrls,
   broadcast: (stream: string, data: ArtworkChanged) => void,
   trackLoad: (source: string, token: CancelToken) => () => void = () => () => {},
+  waitMs = pictureWaitMs,
 ) => {
   const variants = new ResizedVariants();
   return (request: IncomingMessage, response: ServerResponse): void => {
@@ -132,6 +141,11 @@ export const createArtworkRouteHandler = (
         if (!answered) token.cancel();
       };
       response.on('close', cancelUnanswered);
+      const notYet = setTimeout(() => {
+        if (answered || response.headersSent) return;
+        answered = true;
+        response.writeHead(503, { 'retry-after': '1', 'cache-control': 'no-store' }).end();
+      }, waitMs);
       const decode = async (bytes: Uint8Array): Promise<Delivered> =>
         width === undefined
           ? { picture: pictureOf(bytes) }
@@ -150,6 +164,7 @@ export const createArtworkRouteHandler = (
           send(picture);
         });
       } finally {
+        clearTimeout(notYet);
         untrack();
         response.off('close', cancelUnanswered);
         if (!answered && !response.headersSent) response.writeHead(404).end();

@@ -41,19 +41,22 @@ describe('ArtworkVisibility', () => {
     expect(token.isCancelled).toBe(cancelled);
   });
 
-  it('leaves alone the loads that started off screen and those that already ended', async () => {
+  it('lets go of a load begun before its view reported the picture shown, and leaves alone a load that already ended', async () => {
     const { visibility } = tracked();
-    const offScreen = new CancelToken();
-    visibility.trackLoad('a', offScreen);
+    // The browser's request came in before the view's report.
+    const early = new CancelToken();
+    visibility.trackLoad('a', early);
     visibility.markVisible('a');
     const ended = new CancelToken();
     const untrack = visibility.trackLoad('a', ended);
-    const running = new CancelToken();
-    visibility.trackLoad('a', running);
     untrack();
+    // A source no view ever showed is never hidden: its load runs on.
+    const unseen = new CancelToken();
+    visibility.trackLoad('b', unseen);
     visibility.markHidden('a');
+    visibility.markHidden('b');
     await nextTurn();
-    expect([offScreen.isCancelled, ended.isCancelled, running.isCancelled]).toEqual([false, false, true]);
+    expect([early.isCancelled, ended.isCancelled, unseen.isCancelled]).toEqual([true, false, false]);
     // A later load of the source, on screen again, is tracked afresh.
     visibility.markVisible('a');
     const later = new CancelToken();

@@ -3,7 +3,7 @@ import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 
 /**
  * Which artwork sources some view shows right now, counted over every connection. The fetch
- * scheduler serves these first; loads started while a source was on screen stop once it has left.
+ * scheduler serves these first; a view's load of a source stops once the source has left every view.
  */
 export class ArtworkVisibility {
   readonly #promote: (source: string, priority: ArtworkPriority) => void;
@@ -40,9 +40,12 @@ export class ArtworkVisibility {
     });
   }
 
-  /** Ties a load to the source's visibility when it starts on screen; the remover runs when the load ends. */
+  /**
+   * Ties a view's load to its source, so the load stops once the source has left every view. The
+   * browser's request often reaches the core before the view's report that it shows the picture,
+   * so a load is tied whether or not its source is on screen yet. The remover runs when the load ends.
+   */
   trackLoad(source: string, token: CancelToken): () => void {
-    if (!this.isVisible(source)) return () => {};
     let tokens = this.#loadTokens.get(source);
     if (tokens === undefined) {
       tokens = new Set();

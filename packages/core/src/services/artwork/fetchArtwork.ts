@@ -1,4 +1,5 @@
 import { CancelToken } from '../../platform/async/cancelToken';
+import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -107,13 +108,16 @@ const fetchCatalogueImage = async (
     throw sourceChanged();
   const resolved = await context.resolveCatalogueImage(request.source);
   if (resolved === undefined) throw sourceChanged();
-  const bytes = await CancelToken.guard(
-    resolved.elsewhere === true
-      ? fetchElsewhere(context, resolved.url, request.token)
-      : (resolved.fetch?.(artworkByteCap) ??
-          context.fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }).then((fetched) => fetched.bytes)),
-    request.token,
-  );
+  const { fetchServerBytes } = context;
+  // The server's clients read the ambient token: a load let go cuts the server's request too.
+  const fromServer = (): Promise<Uint8Array> =>
+    runWithCancelToken(
+      request.token,
+      () =>
+        resolved.fetch?.(artworkByteCap) ??
+        fetchServerBytes(resolved.url, resolved.headers, { maxBytes: artworkByteCap, sendAccept: true }).then((fetched) => fetched.bytes),
+    );
+  const bytes = await CancelToken.guard(resolved.elsewhere === true ? fetchElsewhere(context, resolved.url, request.token) : fromServer(), request.token);
   if (!resolved.isCurrent()) throw sourceChanged();
   return storeNew(context, request, bytes, owner);
 };
