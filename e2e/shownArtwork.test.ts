@@ -113,7 +113,7 @@ describe('pictures on screen go first, and pictures nobody shows are let go', ()
       await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
       // On top again, 发现 asks for its pictures anew, and they arrive once the server sends them.
       await expect.poll(() => held.filter((picture) => !picture.closed).length).toBeGreaterThan(0);
-      // Held past the core's wait, a picture's request is answered at once so the page keeps its
+      // Held past the core's wait, a picture's request is answered without it, so the page keeps its
       // connections; the card shows the picture once the server sends it.
       const notYetBefore = notYet;
       await expect.poll(() => notYet, { timeout: 15_000 }).toBeGreaterThan(notYetBefore);

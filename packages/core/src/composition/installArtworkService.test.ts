@@ -14,6 +14,7 @@ import { installArtworkService, type ArtworkService, type ArtworkServiceOptions 
 import { pngBytes } from '../services/artwork/testing/artworkTestKit';
 import { startDrippingPictureHost } from '@tilvaro/test-servers/artwork/drippingPictureHost';
 import { artworkOverflowLimit } from '../services/artwork/artworkFetchScheduler';
+import { pictureWaitMs } from '../services/artwork/artworkRoute';
 
 let dataDir: string;
 let core: RunningCore;
@@ -32,9 +33,10 @@ afterEach(async () => {
 });
 
 describe('the artwork service on a running core', () => {
-  it('serves a fifth host’s logo within the slot patience while 24 pictures drip from four hosts, and ends every drip at its deadline', async () => {
+  it('serves a fifth host’s logo within the slot patience while 24 pictures drip from four hosts, answers each drip 503 after its wait, and ends every drip at its deadline', async () => {
     // Shorter than the real bounds, so the journey takes seconds; the margins are generous for a busy machine.
-    const bounds = { deadlineMs: 5_000, patienceMs: 300, overflowLimit: artworkOverflowLimit };
+    // The deadline lies past the core's wait for a picture, so each drip is answered before its load ends.
+    const bounds = { deadlineMs: pictureWaitMs + 2_000, patienceMs: 300, overflowLimit: artworkOverflowLimit };
     const margin = 2_000;
     const hosts = await Promise.all([2, 3, 4, 5, 6].map((last) => startDrippingPictureHost(`127.0.0.${String(last)}`, 100)));
     const [logoHost] = hosts.slice(4);
@@ -62,7 +64,8 @@ describe('the artwork service on a running core', () => {
       expect([logo.status, logo.text]).toEqual([200, 'logo of 127.0.0.6']);
       expect(logo.ms).toBeLessThan(bounds.patienceMs + alone.ms + margin);
       expect(dripping().every((drip) => drip.closedAt === undefined)).toBe(true);
-      expect((await Promise.all(drips)).map((answer) => answer.status)).toEqual(Array.from({ length: 24 }, () => 404));
+      // Each drip's request is answered "not yet" once the core's wait is over; its load goes on to the deadline.
+      expect((await Promise.all(drips)).map((answer) => answer.status)).toEqual(Array.from({ length: 24 }, () => 503));
       await vi.waitFor(() => expect(dripping().every((drip) => drip.closedAt !== undefined)).toBe(true));
       expect(dripping()).toHaveLength(24);
       for (const drip of dripping()) expect((drip.closedAt ?? Infinity) - drip.openedAt).toBeLessThan(bounds.deadlineMs + margin);

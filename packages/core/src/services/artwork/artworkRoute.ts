@@ -89,7 +89,7 @@ type Delivered = { readonly picture: Picture; readonly origin?: undefined } | Re
  * sends its pictures slowly must not hold them all. Past this wait the request is answered 503 and
  * the load goes on; its picture is announced on the change stream when it comes, and its views ask again.
  */
-export const pictureWaitMs = 3_000;
+export const pictureWaitMs = 5_000;
 
 /**
  * Answers "/artwork/<key>" with the cached picture at once, at the width the view asked for ("w")
