@@ -44,6 +44,9 @@ const collections = '7';
 /** The home videos library: sixty clips, more than one page of 48. */
 const homeVideos = '150';
 
+/** The music library, which a Jellyfin server lists though the app plays none of its music. */
+const musicLibrary = '41';
+
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 
 /** Picks a key in the page's "排序" menu and waits for the menu to close. */
@@ -202,7 +205,7 @@ describe('browsing a server in a real browser', () => {
     },
   );
 
-  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, the 55th card comes back in place with the focus, and the sort menu works by keys', async () => {
+  it('on a television: the arrows move through the grid, Enter opens a card, Escape comes back with the focus on it, moving down to the end pages in, the 55th card comes back in place with the focus, the sort menu works by keys, and the music library says its music is not offered', async () => {
     const dataDir = join(session.dataRoot, 'television-keys');
     const core = await addJellyfinThenStartTelevision(session.browser, dataDir, server.address, mia);
     try {
@@ -281,6 +284,16 @@ describe('browsing a server in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(focusedTestId).toBe('browse/sort');
       await expect.poll(() => grid.locator('[data-index="0"]').textContent()).toBe('家庭录像 01');
+
+      // Jellyfin's music library, whose music the app does not play, says so on its page, and Back comes to its card.
+      await page.keyboard.press('Escape');
+      await choose(page, true, page.getByTestId(`library/${musicLibrary}`));
+      const music = page.locator('[data-page-kind="music"]');
+      await expect.poll(() => music.getByRole('alert').textContent()).toBe('暂不支持浏览该服务器的音乐');
+      await expect.poll(focusedTestId).toBe('route-page/back');
+      await page.keyboard.press('Escape');
+      await music.waitFor({ state: 'detached' });
+      await expect.poll(focusedTestId).toBe(`library/${musicLibrary}`);
       await page.close();
     } finally {
       await core.stop();

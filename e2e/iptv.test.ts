@@ -94,6 +94,8 @@ describe('an IPTV subscription in a real browser', () => {
       await expect.poll(() => grid.getAttribute('data-item-count')).toBe('6');
       const focusedChannel = () =>
         page.evaluate(() => document.activeElement?.closest('[data-testid^="channel/"]')?.querySelector('button')?.getAttribute('aria-label'));
+      // The group opens with its first channel focused, as a library opens on its first card.
+      await expect.poll(focusedChannel).toBe('CCTV-1');
       await walkTo(page, page.getByRole('button', { name: 'CCTV-2' }));
       await page.keyboard.press('ArrowLeft');
       await expect.poll(focusedChannel).toBe('CCTV-1');

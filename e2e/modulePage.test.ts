@@ -197,7 +197,7 @@ describe('a module server’s page in a real browser', () => {
     }
   });
 
-  it('on a television at 1920×1080, keys only, the page lists its parts, offers no in-site search, and Enter on a dock entry chooses it', async () => {
+  it('on a television at 1920×1080, keys only, the page starts on its first card, lists its parts, offers no in-site search, and Enter on a dock entry chooses it', async () => {
     serveModule(site);
     const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', {
       ...process.env,
@@ -209,6 +209,9 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('home-tab/1').waitFor();
       await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
       await page.getByTestId('shelf-card/片-0').waitFor();
+      // The page starts on its first card, as a library does, not on 返回.
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="shelf-card/"]')?.getAttribute('data-testid'));
+      await expect.poll(focusedCard).toBe('shelf-card/片-0');
       await expectAccessible(page);
       await expectReadable(page);
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');

@@ -64,8 +64,11 @@ const BrowsePageContent = ({ page }: { page: PageDescriptor }): ReactNode => {
     const name = page.arguments.name;
     return <ChannelGroupPage server={server} groupId={groupId} name={typeof name === 'string' ? name : server.name} />;
   }
-  if (page.kind === 'music' && server !== undefined && isServerKind(server.protocol) && serverKindInfo(server.protocol).servesMusic)
-    return <MusicPage server={server} args={page.arguments} />;
+  if (page.kind === 'music' && server !== undefined && isServerKind(server.protocol)) {
+    if (serverKindInfo(server.protocol).servesMusic) return <MusicPage server={server} args={page.arguments} />;
+    // A server whose music this app does not play still lists its music library: its page says so rather than stand bare.
+    return <RoutePlaceholder title={browseTitleOf(page)} kind={page.kind} error="暂不支持浏览该服务器的音乐" />;
+  }
   return <BrowsePlaceholder page={page} />;
 };
 

@@ -5,11 +5,12 @@
  * card gets a still frame of its channel, taken one card at a time.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { useFirstCardFocus } from '../../ui/focus/firstCardFocus';
 import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
@@ -41,13 +42,15 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
   const previews = useChannelPreviews(server.id);
   const { listing, asked, ask } = useChannelListing(server.id, groupId, module);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
+  const grid = useRef<HTMLDivElement | null>(null);
+  useFirstCardFocus(grid, listing.channels.length);
   const play = (channel: ItemCard): void => {
     if (module === undefined) void playChannel(channel);
     else module.calls.openItem(channel, listing.channels);
   };
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>
-      <div data-testid="channel-grid" data-item-count={listing.channels.length}>
+      <div ref={grid} data-testid="channel-grid" data-item-count={listing.channels.length}>
         {programmes.notice === undefined ? null : (
           <p data-testid="guide-notice" role="status" style={{ textAlign: 'center', margin: 0, padding: 8, fontSize: 14, opacity: 0.7 }}>
             {programmes.notice}

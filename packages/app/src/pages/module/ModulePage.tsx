@@ -9,6 +9,7 @@ import { useNavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { useFirstEntryFocus } from '../../ui/focus/firstCardFocus';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -62,6 +63,9 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
   const { scroller, atTop, scrollRef } = useScrollTop();
+  // A television starts on the page's first card once its shelves draw, as every page of cards does.
+  const cards = useRef<HTMLDivElement | null>(null);
+  useFirstEntryFocus(cards);
   const menuCalls = useModuleItemMenuCalls(opened.server.id, () => state.currentStamp());
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
   const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
@@ -180,7 +184,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   return (
     <CollectionCallsScope.Provider value={collectionCallsOf(state, presenting)}>
       <RoutePlaceholder title={title} kind="module" scrollRef={scrollRef} {...searchParts}>
-        <div data-testid="module-page" data-layout={shown.layout}>
+        <div ref={cards} data-testid="module-page" data-layout={shown.layout}>
           <ModuleSections
             sections={shown.sections}
             selectedTab={view.selectedTab}
