@@ -111,6 +111,10 @@ describe("a music server's songs in a real browser", () => {
       expect(await firstRow.getByTestId('track-subtitle').textContent()).toBe('南山');
       expect(await firstRow.getByTestId('track-duration').textContent()).toMatch(/^0:0\d$/);
       expect(await firstRow.getByRole('button').getAttribute('aria-description')).toMatch(/^第1首 · 南山 · 0:0\d$/);
+      // The row spans the list, its length at the row's far end rather than beside the name.
+      const rowEnd = await firstRow.evaluate((row) => row.getBoundingClientRect().right);
+      const lengthEnd = await firstRow.getByTestId('track-duration').evaluate((length) => length.getBoundingClientRect().right);
+      expect(rowEnd - lengthEnd).toBeLessThan(40);
       // 播放全部 starts the first song in the album's order, or any one of its songs in shuffle (a new user's mode).
       const shuffled = (await page.getByTestId('album-line').textContent())?.endsWith('随机播放') === true;
       await page.getByTestId('music/play-all').click();

@@ -244,7 +244,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
           <FocusablePressControl
             key={item.id}
             role="listitem"
-            style={item.type === 'track' ? { flexBasis: '100%' } : {}}
+            // A song's row spans the list, its button stretched across it, so its length sits at the row's end.
+            style={item.type === 'track' ? { flexBasis: '100%', display: 'flex', flexDirection: 'column' } : {}}
             onFocused={(row) => {
               focusedRow.current = row;
             }}

@@ -282,6 +282,27 @@ describe('the servers page', () => {
     expect([screen.queryByTestId('server-form') === null ? 'libraries' : 'form', entered]).toEqual([opened, opened === 'libraries']);
   });
 
+  it.each([
+    ['a server card', 'a', ['配置', '排序', '隐藏', '删除']],
+    ['the local downloads card', 'local-downloads', ['sort']],
+  ])("draws a glyph beside every entry of %s's menu", async (_case, id, entries) => {
+    const page = mount(true);
+    await settled(page.navigator);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const cardButton = screen.getByTestId(`server-card/${id}`);
+      fireEvent.keyDown(cardButton, { key: 'Enter' });
+      act(() => void vi.advanceTimersByTime(500));
+      fireEvent.keyUp(cardButton, { key: 'Enter' });
+    } finally {
+      vi.useRealTimers();
+    }
+    for (const entry of entries) {
+      const row = await screen.findByTestId(`tv-action/${entry}`);
+      expect(row.querySelector('svg path'), entry).not.toBeNull();
+    }
+  });
+
   it('opens the card on a short select, and its menu instead once select is held for half a second', async () => {
     const page = mount(true);
     await settled(page.navigator);

@@ -51,7 +51,7 @@ export const useServerCardMenus = ({ shell, television, cardElements, mounted, s
     const startMultiSelect = shell.multiSelectStarter(entry.id, () => television);
     const actions: MenuAction[] = [
       ...(startMultiSelect ? [{ id: 'multiSelect', label: '多选', icon: 'ServerMultiSelect' }] : []),
-      { id: 'sort', label: '排序', icon: 'ServerSort' },
+      { id: 'sort', label: '排序', icon: 'ServerBrowseSort' },
     ];
     const element = cardElements.current.get(entry.id);
     const chosen = await showActionMenu(from, entry.name, actions, element ? { opener: element } : {});

@@ -113,6 +113,7 @@ const drawings: ReadonlyArray<readonly [string, IconDrawing]> = [
       line: 'M4 6.5 H20 M9.5 6.5 V4.5 A1 1 0 0 1 10.5 3.5 H13.5 A1 1 0 0 1 14.5 4.5 V6.5 M6 6.5 L7 19 A2 2 0 0 0 9 21 H15 A2 2 0 0 0 17 19 L18 6.5 M10 10.5 V17 M14 10.5 V17',
     },
   ],
+  ['slider.horizontal.3', { line: 'M3.5 6 H20.5 M3.5 12 H20.5 M3.5 18 H20.5', solid: `${circle(8, 6, 2.2)} ${circle(15.5, 12, 2.2)} ${circle(10, 18, 2.2)}` }],
   ['pencil', { line: 'M4 20 L5 15.5 L15.5 5 A2.1 2.1 0 0 1 19 8.5 L8.5 19 Z M13.5 7 L17 10.5' }],
   ['ServerMultiSelect', { line: `${boxes} M4.8 7 L6.2 8.4 L8.3 5.8 M4.8 17 L6.2 18.4 L8.3 15.8` }],
   ['ServerDeselectAll', { line: boxes }],
