@@ -200,8 +200,8 @@ describe('the module form in a real browser', () => {
       await expect(rowText('moduleUrl')).resolves.toContain(site.origin);
       await press('module-url-test');
       await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
-      // The answer leaves the focus on 检测模块; Down brings it onto the directory's first module.
-      expect(await focusedName(page)).toBe('module-url-test');
+      // The form held the focus while 检测模块 worked and gives it back the frame after the answer; Down then brings it onto the directory's first module.
+      await expect.poll(() => focusedName(page)).toBe('module-url-test');
       await pressUntil(page, 'ArrowDown', /^module-directory-0$/);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
