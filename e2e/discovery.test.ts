@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
@@ -51,6 +51,39 @@ const expectHomeRows = async (page: Page): Promise<void> => {
         .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
     )
     .toBe(200);
+};
+
+/**
+ * Scrolls the page so that `to` straddles the edge `key` walks towards (the top for Shift+Tab, the
+ * bottom for Tab), there under the dock floating over that edge, focuses `from` where it stands and
+ * presses `key`: the browser brings `to`, focused, into view clear of the docks, below the top bar
+ * and above the bottom dock, where the page's content starts and ends.
+ */
+const expectTabbedClearOfDocks = async (page: Page, from: Locator, key: 'Tab' | 'Shift+Tab', to: Locator): Promise<void> => {
+  await to.evaluate((element, upwards) => {
+    const frame = element.closest('[data-scroll-start]');
+    if (frame === null) return;
+    const box = element.getBoundingClientRect();
+    const shown = frame.getBoundingClientRect();
+    frame.scrollTop += upwards ? box.top - shown.top + box.height / 2 : box.bottom - shown.bottom - box.height / 2;
+  }, key === 'Shift+Tab');
+  await from.evaluate((element) => element instanceof HTMLElement && element.focus({ preventScroll: true }));
+  await page.keyboard.press(key);
+  const clear = () =>
+    to.evaluate((element) => {
+      const frame = element.closest('[data-scroll-start]');
+      if (frame === null) return { focused: false, belowTop: false, aboveBottom: false };
+      const box = element.getBoundingClientRect();
+      const shown = frame.getBoundingClientRect();
+      const style = getComputedStyle(frame);
+      const [top, bottom] = ['top-dock', 'phone-bottom-dock'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect());
+      return {
+        focused: element === document.activeElement,
+        belowTop: box.top >= shown.top + parseFloat(style.paddingTop) - 1 && (top === undefined || box.top >= top.bottom),
+        aboveBottom: box.bottom <= shown.bottom - parseFloat(style.paddingBottom) + 1 && (bottom === undefined || box.bottom <= bottom.top),
+      };
+    });
+  await expect.poll(clear).toEqual({ focused: true, belowTop: true, aboveBottom: true });
 };
 
 const expectDetailOfNightHarbor = (page: Page) =>
@@ -275,6 +308,16 @@ describe('the discovery tab in a real browser', () => {
         await expectAccessible(page);
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
+        // A keyboard's Tab brings the 收藏 row's header and its folder into view clear of the docks, from either end of the page.
+        const collectionsCards = page.getByTestId('home-row/collections').locator('[data-testid^="home-card/"] button');
+        const dayCards = page.locator('section[data-testid^="home-row/latest-day:"] [data-testid^="home-card/"] button');
+        for (const [from, key, to] of [
+          [collectionsCards.first(), 'Shift+Tab', page.getByTestId('shelf-overview/collections')],
+          [viewAll.locator('button'), 'Shift+Tab', collectionsCards.first()],
+          [dayCards.first(), 'Tab', dayCards.nth(1)],
+        ] as const) {
+          await expectTabbedClearOfDocks(page, from, key, to);
+        }
         await viewAll.scrollIntoViewIfNeeded();
         await mkdir(kitArtifacts, { recursive: true });
         await viewAll.screenshot({ path: `${kitArtifacts}collections-view-all-${folder}.png` });
