@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
@@ -10,6 +10,8 @@ import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { walkTo } from './support/remoteWalk';
 import { dragUntil } from './support/dragTile';
+import { expectTabbedClearOfDocks } from './support/dockClearance';
+import { openGrowingFrom } from './support/growingOpening';
 import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
@@ -53,74 +55,8 @@ const expectHomeRows = async (page: Page): Promise<void> => {
     .toBe(200);
 };
 
-/**
- * Scrolls the page so that `to` straddles the edge `key` walks towards (the top for Shift+Tab, the
- * bottom for Tab), there under the dock floating over that edge, focuses `from` where it stands and
- * presses `key`: the browser brings `to`, focused, into view clear of the docks, below the top bar
- * and above the bottom dock, where the page's content starts and ends.
- */
-const expectTabbedClearOfDocks = async (page: Page, from: Locator, key: 'Tab' | 'Shift+Tab', to: Locator): Promise<void> => {
-  await to.evaluate((element, upwards) => {
-    const frame = element.closest('[data-scroll-start]');
-    if (frame === null) return;
-    const box = element.getBoundingClientRect();
-    const shown = frame.getBoundingClientRect();
-    frame.scrollTop += upwards ? box.top - shown.top + box.height / 2 : box.bottom - shown.bottom - box.height / 2;
-  }, key === 'Shift+Tab');
-  await from.evaluate((element) => element instanceof HTMLElement && element.focus({ preventScroll: true }));
-  await page.keyboard.press(key);
-  const clear = () =>
-    to.evaluate((element) => {
-      const frame = element.closest('[data-scroll-start]');
-      if (frame === null) return { focused: false, belowTop: false, aboveBottom: false };
-      const box = element.getBoundingClientRect();
-      const shown = frame.getBoundingClientRect();
-      const style = getComputedStyle(frame);
-      const [top, bottom] = ['top-dock', 'phone-bottom-dock'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect());
-      return {
-        focused: element === document.activeElement,
-        belowTop: box.top >= shown.top + parseFloat(style.paddingTop) - 1 && (top === undefined || box.top >= top.bottom),
-        aboveBottom: box.bottom <= shown.bottom - parseFloat(style.paddingBottom) + 1 && (bottom === undefined || box.bottom <= bottom.top),
-      };
-    });
-  await expect.poll(clear).toEqual({ focused: true, belowTop: true, aboveBottom: true });
-};
-
 const expectDetailOfNightHarbor = (page: Page) =>
   expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
-
-/**
- * Taps a card and reads where the page it opens starts growing: the clip its transition draws first,
- * as [top, right, bottom, left] in the navigator's box, beside the card's poster and the whole card
- * in the same box at that moment.
- */
-const openGrowingFrom = async (page: Page, card: string) => {
-  const first = page.evaluate(
-    (selector) =>
-      new Promise<{ clip: string; poster: number[]; card: number[] }>((resolve) => {
-        const insetIn = (element: Element, box: DOMRect): number[] => {
-          const rect = element.getBoundingClientRect();
-          return [rect.top - box.top, box.right - rect.right, box.bottom - rect.bottom, rect.left - box.left];
-        };
-        const observer = new MutationObserver(() => {
-          const growing = Array.from(document.querySelectorAll<HTMLElement>('[style*="clip-path"]')).find((element) =>
-            element.style.clipPath.endsWith('round 12px)'),
-          );
-          const marker = document.querySelector<HTMLElement>(`${selector} [data-origin-marker]`);
-          const navigator = marker?.closest('[data-route]')?.parentElement;
-          if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;
-          observer.disconnect();
-          const box = navigator.getBoundingClientRect();
-          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-named-card]')!, box) });
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-      }),
-    card,
-  );
-  await page.locator(card).locator('button').click();
-  const { clip, poster, card: whole } = await first;
-  return { clip: (clip.match(/-?[\d.]+(?=px)/g) ?? []).slice(0, 4).map(Number), poster, card: whole };
-};
 
 /**
  * A TMDB fixture whose daily chart holds two works, and a start of the core on a data folder that
@@ -309,15 +245,14 @@ describe('the discovery tab in a real browser', () => {
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
         // A keyboard's Tab brings the 收藏 row's header and its folder into view clear of the docks, from either end of the page.
-        const collectionsCards = page.getByTestId('home-row/collections').locator('[data-testid^="home-card/"] button');
-        const dayCards = page.locator('section[data-testid^="home-row/latest-day:"] [data-testid^="home-card/"] button');
-        for (const [from, key, to] of [
-          [collectionsCards.first(), 'Shift+Tab', page.getByTestId('shelf-overview/collections')],
-          [viewAll.locator('button'), 'Shift+Tab', collectionsCards.first()],
-          [dayCards.first(), 'Tab', dayCards.nth(1)],
-        ] as const) {
-          await expectTabbedClearOfDocks(page, from, key, to);
-        }
+        const folderCard = page.getByTestId('home-row/collections').locator('[data-testid^="home-card/"] button').first();
+        await expectTabbedClearOfDocks(folderCard, 'Shift+Tab', page.getByTestId('shelf-overview/collections'));
+        await expectTabbedClearOfDocks(viewAll.locator('button'), 'Shift+Tab', folderCard);
+        await expectTabbedClearOfDocks(
+          page.locator('[data-testid^="home-row/latest-day:"] button').first(),
+          'Tab',
+          page.locator(nightHarborCard).locator('button'),
+        );
         await viewAll.scrollIntoViewIfNeeded();
         await mkdir(kitArtifacts, { recursive: true });
         await viewAll.screenshot({ path: `${kitArtifacts}collections-view-all-${folder}.png` });
