@@ -10,6 +10,8 @@ import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { walkTo } from './support/remoteWalk';
 import { dragUntil } from './support/dragTile';
+import { expectTabbedClearOfDocks } from './support/dockClearance';
+import { openGrowingFrom } from './support/growingOpening';
 import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
@@ -55,39 +57,6 @@ const expectHomeRows = async (page: Page): Promise<void> => {
 
 const expectDetailOfNightHarbor = (page: Page) =>
   expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
-
-/**
- * Taps a card and reads where the page it opens starts growing: the clip its transition draws first,
- * as [top, right, bottom, left] in the navigator's box, beside the card's poster and the whole card
- * in the same box at that moment.
- */
-const openGrowingFrom = async (page: Page, card: string) => {
-  const first = page.evaluate(
-    (selector) =>
-      new Promise<{ clip: string; poster: number[]; card: number[] }>((resolve) => {
-        const insetIn = (element: Element, box: DOMRect): number[] => {
-          const rect = element.getBoundingClientRect();
-          return [rect.top - box.top, box.right - rect.right, box.bottom - rect.bottom, rect.left - box.left];
-        };
-        const observer = new MutationObserver(() => {
-          const growing = Array.from(document.querySelectorAll<HTMLElement>('[style*="clip-path"]')).find((element) =>
-            element.style.clipPath.endsWith('round 12px)'),
-          );
-          const marker = document.querySelector<HTMLElement>(`${selector} [data-origin-marker]`);
-          const navigator = marker?.closest('[data-route]')?.parentElement;
-          if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;
-          observer.disconnect();
-          const box = navigator.getBoundingClientRect();
-          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-named-card]')!, box) });
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
-      }),
-    card,
-  );
-  await page.locator(card).locator('button').click();
-  const { clip, poster, card: whole } = await first;
-  return { clip: (clip.match(/-?[\d.]+(?=px)/g) ?? []).slice(0, 4).map(Number), poster, card: whole };
-};
 
 /**
  * A TMDB fixture whose daily chart holds two works, and a start of the core on a data folder that
@@ -275,6 +244,15 @@ describe('the discovery tab in a real browser', () => {
         await expectAccessible(page);
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
+        // A keyboard's Tab brings the 收藏 row's header and its folder into view clear of the docks, from either end of the page.
+        const folderCard = page.getByTestId('home-row/collections').locator('[data-testid^="home-card/"] button').first();
+        await expectTabbedClearOfDocks(folderCard, 'Shift+Tab', page.getByTestId('shelf-overview/collections'));
+        await expectTabbedClearOfDocks(viewAll.locator('button'), 'Shift+Tab', folderCard);
+        await expectTabbedClearOfDocks(
+          page.locator('[data-testid^="home-row/latest-day:"] button').first(),
+          'Tab',
+          page.locator(nightHarborCard).locator('button'),
+        );
         await viewAll.scrollIntoViewIfNeeded();
         await mkdir(kitArtifacts, { recursive: true });
         await viewAll.screenshot({ path: `${kitArtifacts}collections-view-all-${folder}.png` });

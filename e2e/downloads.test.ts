@@ -198,7 +198,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
     ['390x844', { width: 390, height: 844 }],
     ['1133x744', { width: 1133, height: 744 }],
   ] as const)(
-    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, the chosen one finishes on the downloads page, and stopped at 42 s it plays on from there',
+    'at %s: 夜港’s card menu offers 下载（0/5）, its panel reads the versions, the chosen one finishes on the downloads page, stopped at 42 s it plays on from there, and its remove button leaves the empty page with the focus on 返回',
     async (name, viewport) => {
       const core = await startCoreAsUser(join(session.dataRoot, name));
       try {
@@ -249,6 +249,16 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         expect(Math.abs(resumedAt - 42)).toBeLessThanOrEqual(1);
         await page.keyboard.press('Escape');
         await video.waitFor({ state: 'detached' });
+        // Its row's remove button, pressed twice, takes the last download away: the page says it is
+        // empty and hands the focus to its back button, not to the document's body.
+        const removeButton = row.getByRole('button', { name: '移除 夜港' });
+        await removeButton.focus();
+        await removeButton.click();
+        await row.getByRole('button', { name: '确认移除 夜港' }).click();
+        await page.getByTestId('downloads-page').getByText('暂无下载').waitFor();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('返回');
+        await page.getByTestId('downloads-page').getByRole('button', { name: '返回', exact: true }).click();
+        await page.getByTestId('downloads-page').waitFor({ state: 'detached' });
         await page.close();
       } finally {
         await core.stop();

@@ -48,4 +48,28 @@ describe('card navigation in a real browser', () => {
       await core.stop();
     }
   });
+
+  it("on a phone by touch: the browser's own Back goes back from the server's page to the servers tab, and from there leaves the app", async () => {
+    const dataDir = join(session.dataRoot, 'phone');
+    await storeServer(dataDir);
+    const core = await startCoreAsUser(dataDir);
+    const phone = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await phone.newPage();
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      await page.getByTestId('server-card/s1').tap();
+      const opened = page.locator('[data-page-kind="libraries"]');
+      await opened.waitFor();
+      await page.goBack();
+      await opened.waitFor({ state: 'detached' });
+      expect(page.url()).toBe(core.url);
+      await page.getByTestId('server-card/s1').waitFor();
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await phone.close();
+      await core.stop();
+    }
+  });
 });

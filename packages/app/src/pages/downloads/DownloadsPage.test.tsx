@@ -62,14 +62,23 @@ describe('DownloadsPage', () => {
     expect(screen.getByText('没有找到相关下载')).toBeTruthy();
   });
 
-  it('removes a row on the second press of its remove button, the first only arming it', async () => {
+  it('removes a row on the second press of its remove button, the first only arming it, and hands the focus to the row that takes its place, then to 返回', async () => {
     const { peer } = await openPage();
-    const row = screen.getByTestId('download-row/a');
-    fireEvent.click(within(row).getByRole('button', { name: '移除 海边' }));
-    expect(peer.callsTo(downloadsChannel, 'remove')).toEqual([]);
-    fireEvent.click(within(row).getByRole('button', { name: '确认移除 海边' }));
-    await waitFor(() => expect(screen.queryByTestId('download-row/a')).toBeNull());
-    expect(peer.callsTo(downloadsChannel, 'remove')).toEqual([{ id: 'a' }]);
+    const removeByItsButton = async (id: string, title: string) => {
+      const row = screen.getByTestId(`download-row/${id}`);
+      const button = within(row).getByRole('button', { name: `移除 ${title}` });
+      button.focus();
+      fireEvent.click(button);
+      expect(peer.callsTo(downloadsChannel, 'remove')).not.toContainEqual({ id });
+      fireEvent.click(within(row).getByRole('button', { name: `确认移除 ${title}` }));
+      await waitFor(() => expect(screen.queryByTestId(`download-row/${id}`)).toBeNull());
+      expect(peer.callsTo(downloadsChannel, 'remove')).toContainEqual({ id });
+    };
+    await removeByItsButton('a', '海边');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('download-open/b')));
+    await removeByItsButton('b', '第二集');
+    expect(await screen.findByText('暂无下载')).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: '返回' })));
   });
 
   it('removes a row from its menu and clears the rest after asking, leaving the empty page', async () => {

@@ -18,6 +18,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 import { useDownloadActions } from './useDownloadActions';
+import { useRemovedRowFocus } from './useRemovedRowFocus';
 
 export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirror }): ReactNode => {
   const navigation = useNavigationContext();
@@ -33,15 +34,20 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
   const groups = downloadGroups(list.rows, query);
 
   const { clearAll, tap, openMenu, remove } = useDownloadActions(downloads, list.rows.length, elements.current);
+  const page = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLButtonElement>(null);
+  useRemovedRowFocus(page, back);
 
   return (
     <div
+      ref={page}
       data-testid="downloads-page"
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: colorScheme.surface, color: colorScheme.onSurface }}
     >
       {/* The page's title row, inside the page's main region: no banner of its own. */}
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 20px', flexWrap: 'wrap' }}>
         <button
+          ref={back}
           type="button"
           aria-label="返回"
           onClick={() => navigation.navigator?.pop()}

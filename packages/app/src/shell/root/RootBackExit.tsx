@@ -1,7 +1,7 @@
 /**
  * Back at the root: when Back finds only the root route (from the shell, the host's
  * "requestTvExit", or a Back key nothing else took) and that route asks before leaving, the exit
- * confirmation opens instead.
+ * confirmation opens instead. The browser's own Back steps back over the root's routes too.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -11,6 +11,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { AppNavigator } from '../../ui/navigation/appNavigator';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { useIsForcedDark, useTheme } from '../../ui/theme/themeScope';
+import { followBrowserBack } from './browserHistoryBack';
 import { confirmExit } from './exitConfirmation';
 
 export interface RootBackExitProps {
@@ -30,6 +31,7 @@ export const RootBackExit = ({ navigator, device }: RootBackExitProps): ReactNod
   const forcedDark = useIsForcedDark();
   const from = useMemo<PresentingContext>(() => ({ layout, theme, forcedDark, navigator, rootNavigator: navigator }), [layout, theme, forcedDark, navigator]);
 
+  useEffect(() => followBrowserBack(navigator, window), [navigator]);
   useEffect(() => {
     const refused = (): void => {
       if (navigator.top?.isCurrent === true && confirmsExitAtRoot(navigator)) void confirmExit(from, device);

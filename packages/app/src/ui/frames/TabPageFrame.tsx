@@ -21,7 +21,12 @@ export const TabPageFrame = ({
   const layout = useLayoutContext();
   const page = pageMetricsOf(layout);
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
-  const top = tabPageTopOf(layout);
+  const top = tabPageTopOf(layout) * toPixels;
+  const bottom = contentBottomInset(layout) * toPixels;
+  // The docks float over the frame: what the browser scrolls into view (a focused control, a
+  // header brought back) stops clear of them, as the content's own start and end do. A television's
+  // remote browse places its rows itself.
+  const clearOfDocks = isTelevision(layout) ? {} : { scrollPaddingTop: top, scrollPaddingBottom: bottom };
   return (
     <div
       ref={frameRef}
@@ -32,8 +37,9 @@ export const TabPageFrame = ({
         inset: 0,
         overflowY: 'auto',
         boxSizing: 'border-box',
-        paddingTop: top * toPixels,
-        paddingBottom: contentBottomInset(layout) * toPixels,
+        paddingTop: top,
+        paddingBottom: bottom,
+        ...clearOfDocks,
         paddingLeft: page.contentInsets.left * toPixels,
         paddingRight: page.contentInsets.right * toPixels,
       }}
