@@ -201,6 +201,7 @@ export const FolderCardGrid = ({
                 name={card.name}
                 kind={kind}
                 subtitle={card.subtitle}
+                focused={focused}
                 playing={card.type === 'track' && playingTrack?.id === card.id ? playingTrack.playing : undefined}
               />
             ) : (

@@ -277,6 +277,32 @@ describe('a folder page', () => {
     expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
+  it('of a file share on a television frames the focused row alone, the frame following the focus, since the row draws no outline there', async () => {
+    const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
+    const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page), deviceKind: 'television' });
+    const entries = [
+      { id: 'f', name: '电影', type: 'folder' },
+      { id: 'v', name: '夜港.mkv', type: 'video' },
+    ];
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: entries.map(workCard) }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
+    await settle();
+    const framed = () =>
+      entries.map(({ id }) => {
+        const row = screen.getByTestId(`browse-card/${id}`).querySelector<HTMLElement>('[data-directory-glyph] > div');
+        return row !== null && row.style.boxShadow !== '' && row.style.boxShadow !== 'none';
+      });
+    for (const [focusedIndex, expected] of [
+      [0, [true, false]],
+      [1, [false, true]],
+    ] as const) {
+      act(() => screen.getByRole('button', { name: entries[focusedIndex]?.name }).focus());
+      await waitFor(() => expect(framed()).toEqual(expected));
+    }
+    act(() => screen.getByRole('button', { name: '夜港.mkv' }).blur());
+    await waitFor(() => expect(framed()).toEqual([false, false]));
+  });
+
   it('of an SMB share searches the entries it held when the search opened, while more load, all of them staying until the pinyin table is in; closed, it shows them all', async () => {
     const share: ServerCard = { ...server, id: 'smb', protocol: accountKind('smb') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
