@@ -33,6 +33,8 @@ const loadOwnItemDetail = async (
   const tmdb = browseValueOf(params.tmdb);
   const type = params.type ?? undefined;
   const name = params.name ?? undefined;
+  // Until the card answers, the page's keys keep the focus from passing where its seasons will show.
+  controller.fields.seasonsAwaited = params.type === 'series';
   const answer = await browse(
     merged
       ? {
@@ -48,7 +50,9 @@ const loadOwnItemDetail = async (
           ...(route.virtualRecommendation ? { virtualRecommendation: true } : {}),
         }
       : { view: 'detail', id: server?.id ?? '', parent, ...(catalogue ? { type, tmdb } : {}) },
-  );
+  ).finally(() => {
+    controller.fields.seasonsAwaited = false;
+  });
   const card = answer.items?.[0];
   if (!controller.mounted || card === undefined || card.id !== parent) return;
   const args = controller.args;
