@@ -37,7 +37,7 @@ const pressDown = (): void => {
   fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowDown' });
 };
 
-it('on a television keeps Down on 播放 while a chart series’ seasons are on their way under its public cast, and goes to them once they come', async () => {
+it('on a television keeps Down on 播放, which says it is loading, while a chart series’ seasons are on their way under its public cast, and goes to them once they come', async () => {
   const mounted = mountNavigation(SeriesOpener, { servers: [emby], deviceKind: 'television' });
   let answerDetail: (page: unknown) => void = () => undefined;
   let parent = '';
@@ -57,6 +57,8 @@ it('on a television keeps Down on 播放 while a chart series’ seasons are on 
   await settle();
   fireEvent.click(screen.getByTestId('card'));
   await waitFor(() => expect(screen.getByTestId('detail/cast').textContent).toBe('林岚'));
+  // Nothing is known yet of what plays: the control says it is loading, not that there is nothing.
+  expect(screen.getByTestId('detail/play').textContent).toContain('正在加载可播放源');
   screen.getByTestId('detail/play').focus();
   pressDown();
   await settle();
