@@ -60,7 +60,7 @@ describe('an IPTV subscription in a real browser', () => {
 
   const testOrigins = (): NodeJS.ProcessEnv => ({ ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: fixture.origin });
 
-  it('on a television, keys only: a group opens on its channels, the arrows move between them, Enter plays one, and back on the groups it heads 最近 and its mark fills 收藏', async () => {
+  it('on a television, keys only: a group opens on its channels, the arrows move between them in the cards’ focus frame, Enter plays one, and back on the groups it heads 最近 and its mark fills 收藏; a channel that cannot be reached says so and Back returns to it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     // The subscription is added on a phone; the television then starts on the same data.
     const phone = await startCoreAsUser(dataDir, [], 'npm', testOrigins());
@@ -99,6 +99,14 @@ describe('an IPTV subscription in a real browser', () => {
       await walkTo(page, page.getByRole('button', { name: 'CCTV-2' }));
       await page.keyboard.press('ArrowLeft');
       await expect.poll(focusedChannel).toBe('CCTV-1');
+      // The focused channel draws the cards' own focus frame, its picture lifted and ringed, with no browser outline.
+      const focusFrame = () =>
+        page.evaluate(() => {
+          const card = document.activeElement;
+          const lift = card?.closest('[data-named-card]')?.querySelector('[data-focus-lift]');
+          return { outline: card === null ? '' : getComputedStyle(card).outlineStyle, lifted: Number(lift?.getAttribute('data-focus-lift')) > 1 };
+        });
+      await expect.poll(focusFrame).toEqual({ outline: 'none', lifted: true });
       await page.screenshot({ path: join(screenshots, 'television-channels.png') });
       await page.keyboard.press('Enter');
       const video = page.getByTestId('player/video');
@@ -124,6 +132,21 @@ describe('an IPTV subscription in a real browser', () => {
       await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
       await expect.poll(() => page.getByTestId('channel-shelf/favoriteChannels').getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
       await page.screenshot({ path: join(screenshots, 'television-shelves.png') });
+
+      // A channel whose stream cannot be reached says so, with no spinner left turning, and Back returns to its card.
+      await choose(page, true, page.getByRole('button', { name: '卫视' }));
+      await expect.poll(focusedChannel).toBe('湖南卫视');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('player/failure').textContent(), { timeout: 20_000 }).toBe('暂时无法播放此媒体。');
+      await expect.poll(() => page.locator('[aria-label="正在准备播放"], [aria-label="正在缓冲"]').count()).toBe(0);
+      for (let presses = 0; presses < 3 && (await page.getByTestId('player/page').count()) > 0; presses += 1) {
+        await page.keyboard.press('Escape');
+        await page
+          .getByTestId('player/page')
+          .waitFor({ state: 'detached', timeout: 3_000 })
+          .catch(() => undefined);
+      }
+      await expect.poll(focusedChannel).toBe('湖南卫视');
       await page.close();
     } finally {
       await core.stop();

@@ -1,6 +1,7 @@
 /**
  * A television's remote on the sign-in forms of real share and music servers (rclone's WebDAV,
- * Samba, supysonic as a Navidrome server), by keys alone at 1920×1080: after a refused sign-in,
+ * Samba, supysonic as a Navidrome server), by keys alone at 1920×1080: Down from the address
+ * reaches the next field under it (用户名 where no path row comes between); after a refused sign-in,
  * one Up from the form's 添加并连接 reaches the 用户名 | 密码 row beside each other above it, never
  * the full-width row beyond. On the empty servers tab, Right from 添加服务器 leaves the focus and
  * the tab where they are. And once a sign-in succeeds, the focus, sampled every frame from
@@ -25,6 +26,8 @@ import { startCoreAsUser } from './support/startedCore';
 interface RefusedSignIn {
   readonly kind: 'webdav' | 'smb' | 'navidrome';
   readonly fields: () => readonly (readonly [string, string])[];
+  /** The row one Down from the address reaches: the next field under it. */
+  readonly belowAddress: string;
 }
 
 /** Types into a television row: Select opens its editor, the keys type, Enter closes it. */
@@ -66,6 +69,7 @@ describe('a television’s remote on the server forms', () => {
         ['username', dav.username],
         ['password', 'wrong'],
       ],
+      belowAddress: 'inline-path',
     },
     {
       kind: 'smb',
@@ -75,6 +79,7 @@ describe('a television’s remote on the server forms', () => {
         ['username', samba.username],
         ['password', 'wrong'],
       ],
+      belowAddress: 'inline-path',
     },
     {
       kind: 'navidrome',
@@ -83,6 +88,8 @@ describe('a television’s remote on the server forms', () => {
         ['username', 'mia'],
         ['password', 'wrong'],
       ],
+      // The address leans over 密码 by the separators beside it; Down still goes to the field under its start.
+      belowAddress: 'inline-username',
     },
   ];
 
@@ -100,12 +107,16 @@ describe('a television’s remote on the server forms', () => {
       expect(await addServer.evaluate((element) => element === document.activeElement)).toBe(true);
       expect(await page.getByTestId('home-tab/1').getAttribute('aria-selected')).toBe('true');
 
-      for (const { kind, fields } of refused) {
+      for (const { kind, fields, belowAddress } of refused) {
         await walkTo(page, addServer);
         await press('Enter');
         await choose(page, true, page.getByTestId(`server-kind/${kind}`));
         await page.getByTestId('server-form').waitFor();
-        for (const [key, text] of fields()) await typeInto(page, key, text);
+        const [address, ...rest] = fields();
+        if (address !== undefined) await typeInto(page, ...address);
+        await press('ArrowDown');
+        expect([kind, await focusedRow(page)]).toEqual([kind, belowAddress]);
+        for (const [key, text] of rest) await typeInto(page, key, text);
         const submit = page.getByTestId('server-form-submit-row');
         await choose(page, true, submit);
         await page.getByTestId('server-form-message').waitFor();

@@ -10,8 +10,7 @@ import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
 import { logFailure } from '../../ui/routines/bestEffort';
 import { ChannelPreviewImage } from '../../ui/artwork/ChannelPreviewImage';
-import { ArtworkFill } from '../../ui/cards/artworkFill';
-import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
+import { CardFocusFrame, CardFocusPicture } from '../../ui/cards/CardFocusFrame';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -47,7 +46,7 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   const presenting = usePresentingContext();
   const facts = channelFactsOf(channel);
   const [favorite, setFavorite] = useState(facts.favorite);
-  const button = useRef<HTMLButtonElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const [frameUrl, setFrameUrl] = useState<string | undefined>(undefined);
   const previewKey = facts.previewKey ?? '';
   const imageUrl = channel.imageUrl ?? '';
@@ -76,7 +75,7 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   }, []);
   useEffect(() => storedFrame.refresh(previews, previewKey), [storedFrame, previews, previewKey]);
   useEffect(
-    () => previews?.register({ key: previewKey, channel, visibleBox: () => visibleBox(button.current), showFrame: setFrameUrl }),
+    () => previews?.register({ key: previewKey, channel, visibleBox: () => visibleBox(card.current), showFrame: setFrameUrl }),
     [previews, previewKey, channel],
   );
   const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : imageUrl === '' ? 'none' : 'logo';
@@ -92,27 +91,33 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   };
   return (
     <div
+      ref={card}
       role="listitem"
       data-testid={`channel/${channel.id}`}
       data-favorite={String(favorite)}
       data-artwork={shows}
       style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
     >
-      <button ref={button} type="button" aria-label={channel.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
-        <ArtworkFill ratio={logoRatio}>
-          <ChannelPreviewImage
-            frame={frameUrl === undefined ? undefined : { url: frameUrl }}
-            fallback={
-              shows === 'programme' && programmeArtwork !== undefined ? (
-                <ArtworkImage src={programmeArtwork} alt={channel.name} fallbacks={imageUrl === '' ? [] : [imageUrl]} />
-              ) : shows === 'none' ? null : (
-                <ArtworkImage src={imageUrl} alt={channel.name} style={{ objectFit: 'contain' }} />
-              )
-            }
-          />
-        </ArtworkFill>
-        <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{channel.name}</div>
-      </button>
+      {/* The card's focus point, as every other card's: on a television its picture lifts and takes the ring in place of the browser's outline. */}
+      <CardFocusFrame label={channel.name} onOpen={() => onPlay(channel)}>
+        {(focused) => (
+          <>
+            <CardFocusPicture focused={focused} ratio={logoRatio}>
+              <ChannelPreviewImage
+                frame={frameUrl === undefined ? undefined : { url: frameUrl }}
+                fallback={
+                  shows === 'programme' && programmeArtwork !== undefined ? (
+                    <ArtworkImage src={programmeArtwork} alt={channel.name} fallbacks={imageUrl === '' ? [] : [imageUrl]} />
+                  ) : shows === 'none' ? null : (
+                    <ArtworkImage src={imageUrl} alt={channel.name} style={{ objectFit: 'contain' }} />
+                  )
+                }
+              />
+            </CardFocusPicture>
+            <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{channel.name}</div>
+          </>
+        )}
+      </CardFocusFrame>
       <FocusableButton testId={`channel-favorite/${channel.id}`} height={32} radius={16} fontSize={14} selected={favorite} onPressed={() => void toggle()}>
         {favorite ? '取消收藏' : '收藏'}
       </FocusableButton>

@@ -104,7 +104,7 @@ const pageStyle = (background: string, color: string): CSSProperties => ({
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 /** The page's own arrow-key pattern over the controls it shows now; other moves go on to the directional focus. */
-const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean): void => {
+const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean, seasonsAwaited: boolean): void => {
   if (!arrowKeys.has(event.key) || event.defaultPrevented) return;
   const root = event.currentTarget;
   const byId = (id: string): HTMLElement | null => root.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
@@ -116,6 +116,7 @@ const moveFocusByKey = (event: KeyboardEvent<HTMLElement>, television: boolean):
   const targets: DetailFocusTargets = {
     selectors: ['detail/version', 'detail/audio', 'detail/subtitle'].flatMap((id) => focusable(id) ?? []),
     television,
+    seasonsAwaited,
     ...(selected ? { selectedSeason: selected.getAttribute('data-testid') ?? '' } : {}),
     ...(tabs.length > 0 ? { lastSeason: tabs.at(-1)?.getAttribute('data-testid') ?? '' } : {}),
     ...(focusable('detail/calendar') ? { calendar: 'detail/calendar' } : {}),
@@ -220,7 +221,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
         <div
           data-testid="route-page"
           data-page-kind="detail"
-          onKeyDown={(event) => moveFocusByKey(event, television)}
+          onKeyDown={(event) => moveFocusByKey(event, television, fields.seasonsAwaited)}
           onKeyDownCapture={focusScroll.onKeyDownCapture}
           onFocus={focusScroll.onFocus}
           onPointerDownCapture={focusScroll.onPointerInput}

@@ -33,6 +33,9 @@ const loadOwnItemDetail = async (
   const tmdb = browseValueOf(params.tmdb);
   const type = params.type ?? undefined;
   const name = params.name ?? undefined;
+  // Until the card answers, 播放 says it is loading and the keys keep the focus above where the seasons will show.
+  controller.fields.seasonsAwaited = params.type === 'series';
+  controller.rebuild();
   const answer = await browse(
     merged
       ? {
@@ -48,7 +51,10 @@ const loadOwnItemDetail = async (
           ...(route.virtualRecommendation ? { virtualRecommendation: true } : {}),
         }
       : { view: 'detail', id: server?.id ?? '', parent, ...(catalogue ? { type, tmdb } : {}) },
-  );
+  ).finally(() => {
+    controller.fields.seasonsAwaited = false;
+    controller.rebuild();
+  });
   const card = answer.items?.[0];
   if (!controller.mounted || card === undefined || card.id !== parent) return;
   const args = controller.args;

@@ -274,6 +274,7 @@ const VideoPage = ({
             discMenu={screenVideo !== null || engineMedia !== undefined ? disc.menu : undefined}
             close={close}
             report={(eventName) => report('progress', eventName)}
+            failed={failure !== ''}
           />
         </VideoGlassScope>
       )}

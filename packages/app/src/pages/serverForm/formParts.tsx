@@ -5,6 +5,7 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { secondaryTextColor } from '../../ui/text/pageText';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { focusStartColumnProps } from '../../ui/focus/directionalFocus';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { densityFactorOf } from '@tilvaro/shared/layout/screenMetrics';
 import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
@@ -45,7 +46,7 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
         </FocusableButton>
       </div>
       <span style={text}>://</span>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }} {...focusStartColumnProps}>
         <FormTextField
           fieldKey="address"
           label="服务器地址"

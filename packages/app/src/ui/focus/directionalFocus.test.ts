@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextFocusTarget, type Direction } from './directionalFocus';
+import { focusStartColumnProps, nextFocusTarget, type Direction } from './directionalFocus';
 
 interface Box {
   readonly left: number;
@@ -8,8 +8,8 @@ interface Box {
   readonly height: number;
 }
 
-/** Buttons named by their text, laid out at the given boxes (the test's stand-in for layout). */
-const layOut = (boxes: Readonly<Record<string, Box>>): HTMLElement => {
+/** Buttons named by their text, laid out at the given boxes (the test's stand-in for layout); those named in `startColumn` sit in a start-column wrapper. */
+const layOut = (boxes: Readonly<Record<string, Box>>, startColumn: readonly string[] = []): HTMLElement => {
   const scope = document.createElement('div');
   for (const [name, { left, top, width, height }] of Object.entries(boxes)) {
     const button = document.createElement('button');
@@ -17,7 +17,12 @@ const layOut = (boxes: Readonly<Record<string, Box>>): HTMLElement => {
     const rect = new DOMRect(left, top, width, height);
     button.getBoundingClientRect = () => rect;
     button.getClientRects = () => [rect] as unknown as DOMRectList;
-    scope.append(button);
+    if (startColumn.includes(name)) {
+      const wrapper = document.createElement('div');
+      Object.keys(focusStartColumnProps).forEach((attribute) => wrapper.setAttribute(attribute, ''));
+      wrapper.append(button);
+      scope.append(wrapper);
+    } else scope.append(button);
   }
   document.body.append(scope);
   return scope;
@@ -35,6 +40,16 @@ const form = {
   用户名: { left: 0, top: 160, width: 390, height: 60 },
   密码: { left: 410, top: 160, width: 390, height: 60 },
   添加并连接: { left: 0, top: 240, width: 800, height: 60 },
+};
+// The same form's address row as a television draws it: the scheme, "://", the address, ":" and the
+// port, so the address's centre leans right of the pair below it by the separators' widths.
+const addressForm = {
+  名称: { left: 642, top: 461, width: 636, height: 45 },
+  协议: { left: 642, top: 520, width: 79, height: 45 },
+  服务器地址: { left: 747, top: 520, width: 436, height: 45 },
+  端口: { left: 1199, top: 520, width: 79, height: 45 },
+  用户名: { left: 642, top: 578, width: 311, height: 45 },
+  密码: { left: 967, top: 578, width: 311, height: 45 },
 };
 // The empty servers page under the dock: the dock's slots above and to the right of 添加服务器.
 const emptyServers = {
@@ -55,6 +70,19 @@ describe('a remote’s move to the next control', () => {
     ['Up from 添加服务器 reaches the dock slot nearest sideways', emptyServers, '添加服务器', 'ArrowUp', '发现'],
   ])('%s', (_case, boxes, from, direction, expected) => {
     const scope = layOut(boxes);
+    expect(nextFocusTarget(scope, named(scope, from), direction)?.textContent).toBe(expected);
+  });
+});
+
+describe('a remote’s move out of the address row of a sign-in form', () => {
+  it.each<readonly [string, string, Direction, string]>([
+    ['Down from the address reaches 用户名, under where its text begins', '服务器地址', 'ArrowDown', '用户名'],
+    ['Down from the port reaches 密码 under it', '端口', 'ArrowDown', '密码'],
+    ['Down from the scheme reaches 用户名 under it', '协议', 'ArrowDown', '用户名'],
+    ['Down from the full-width name still reaches the address under its centre', '名称', 'ArrowDown', '服务器地址'],
+    ['Up from 密码 still reaches the port over it', '密码', 'ArrowUp', '端口'],
+  ])('%s', (_case, from, direction, expected) => {
+    const scope = layOut(addressForm, ['服务器地址']);
     expect(nextFocusTarget(scope, named(scope, from), direction)?.textContent).toBe(expected);
   });
 });

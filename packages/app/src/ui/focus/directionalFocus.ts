@@ -38,6 +38,22 @@ const scrollerOf = (element: Element): Element | null => {
 
 type Placed = { readonly el: HTMLElement; readonly rect: DOMRect };
 
+const startColumnAttribute = 'data-focus-start-column';
+/**
+ * Spread on a wide field set off-centre in its row (the address between its scheme and its port): a
+ * vertical move from it keeps the column of its start, where its text begins, since it sits over
+ * both halves of a pair of fields and its centre leans towards the later one by the width of its
+ * neighbours alone.
+ */
+export const focusStartColumnProps = { [startColumnAttribute]: '' };
+
+/** The box a move from `current` measures from: a start-column field's start edge on a vertical move. */
+const measuredFrom = (current: Element, direction: Direction): DOMRect => {
+  const rect = current.getBoundingClientRect();
+  const vertical = direction === 'ArrowUp' || direction === 'ArrowDown';
+  return vertical && current.closest(`[${startColumnAttribute}]`) !== null ? new DOMRect(rect.left, rect.top, 0, rect.height) : rect;
+};
+
 /** Where the tiles' rule takes a move from `from` among the placed controls; none when it reaches none of them. */
 const reached = (from: DOMRect, placed: readonly Placed[], direction: Direction): HTMLElement | undefined => {
   const move = tileMoveAmong(
@@ -66,7 +82,8 @@ export const nextFocusTarget = (scope: ParentNode, current: Element | null, dire
   });
   const scroller = scrollerOf(current);
   const alongside = scroller === null ? [] : ahead.filter(({ el }) => scroller.contains(el));
-  return reached(from, alongside, direction) ?? reached(from, ahead, direction);
+  const measured = measuredFrom(current, direction);
+  return reached(measured, alongside, direction) ?? reached(measured, ahead, direction);
 };
 
 export const installDirectionalFocus = (doc: Document = document): (() => void) => {

@@ -120,6 +120,8 @@ const resourceRequestRuns = ({ fields }: DetailView): boolean => fields.resource
 /** Sources are still arriving: the play button shows the search indicator and does not play. */
 export const awaitsSources = (view: DetailView): boolean => {
   const { fields, args } = view;
+  // A series' own card brings its seasons, and with them the episode its play control plays.
+  if (fields.seasonsAwaited && fields.currentEpisode === null) return true;
   if (!fields.versionsReceived) {
     if (args.previewPanel && isEmpty(fields.versions)) return true;
     if (args.route.inDiscoveryVisit && fields.completionRequest !== null) return true;

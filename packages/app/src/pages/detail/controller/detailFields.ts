@@ -126,6 +126,8 @@ export interface DetailFields {
   inventoryError: string | null;
   /** A season restore arrived while pages were loading; it runs again when they settle. */
   seasonReloadPending: boolean;
+  /** A series' own card, which brings its seasons, is still being asked. */
+  seasonsAwaited: boolean;
   moduleEntryKey: string | null;
   completionScope: string | null;
   /** The core's name of the search the page's completion runs; none until it answers. */
@@ -229,6 +231,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemCardWire): 
   preferredSeasonId: null,
   inventoryError: null,
   seasonReloadPending: false,
+  seasonsAwaited: false,
   moduleEntryKey: null,
   completionScope: null,
   completionScopeTitle: null,

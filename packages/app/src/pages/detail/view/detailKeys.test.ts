@@ -12,6 +12,8 @@ const series: DetailFocusTargets = {
   television: true,
 };
 const filmWithCast: DetailFocusTargets = { ...film, cast: 'detail/cast/800' };
+// A series whose cast has shown while its seasons are still on their way.
+const seriesAwaitingSeasons: DetailFocusTargets = { selectors: ['detail/version'], cast: 'detail/cast/800', seasonsAwaited: true, television: true };
 
 describe('arrow keys on a detail page', () => {
   it.each<[string, DetailFocusTargets, string, ArrowKey, string | undefined]>([
@@ -43,6 +45,15 @@ describe('arrow keys on a detail page', () => {
     ['down from the play of a film without rows goes to its cast', { ...filmWithCast, selectors: [] }, 'detail/play', 'ArrowDown', 'detail/cast/800'],
     ['up from a film’s cast goes to its last row', filmWithCast, 'detail/cast/800', 'ArrowUp', 'detail/subtitle'],
     ['up from the cast of a film without rows goes to play', { ...filmWithCast, selectors: [] }, 'detail/cast/800', 'ArrowUp', 'detail/play'],
+    ['down from the last row stays while the seasons are on their way', seriesAwaitingSeasons, 'detail/version', 'ArrowDown', 'stay'],
+    ['down from play without rows stays while the seasons are on their way', { ...seriesAwaitingSeasons, selectors: [] }, 'detail/play', 'ArrowDown', 'stay'],
+    [
+      'down from a series’ last row goes to the cast once it is known to have no seasons',
+      { ...seriesAwaitingSeasons, seasonsAwaited: false },
+      'detail/version',
+      'ArrowDown',
+      'detail/cast/800',
+    ],
   ])('%s', (_case, targets, focused, key, move) => {
     expect(detailKeyMove(focused, key, targets)).toBe(move);
   });

@@ -16,6 +16,8 @@ export interface DetailFocusTargets {
   readonly firstEpisode?: string;
   /** The first person of the cast row. */
   readonly cast?: string;
+  /** A series' seasons are still on their way. */
+  readonly seasonsAwaited?: boolean;
   readonly television: boolean;
 }
 
@@ -28,7 +30,8 @@ const castPrefix = 'detail/cast/';
 
 export const detailKeyMove = (focused: string, key: ArrowKey, targets: DetailFocusTargets): KeyMove => {
   const { selectors, selectedSeason, lastSeason, calendar, firstEpisode, cast } = targets;
-  const belowHeader = selectedSeason ?? cast;
+  // Seasons still on their way will show above the cast: Down waits for them rather than pass where they will be.
+  const belowHeader = selectedSeason ?? (targets.seasonsAwaited === true ? 'stay' : cast);
   // The rows sit under play on every screen: Down walks through them before what lies below, Up comes back the same way.
   const aboveBelowHeader = selectors.at(-1) ?? play;
   if (key === 'ArrowRight' && focused === lastSeason && calendar !== undefined) return calendar;

@@ -92,7 +92,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const reference = referenceWidthOf(layout);
   const controlsBox = config.television && screen.width > 0 ? { width: reference, height: (screen.height * reference) / screen.width } : screen;
   const bubble = scrubBubbleBuilder(config, controlsBox, isHandheld(layout) && screen.height > screen.width);
-  const centre = config.loading || (config.visible && (!config.television || config.paused));
+  const centre = config.failed !== true && (config.loading || (config.visible && (!config.television || config.paused)));
   const whole = useRef<HTMLDivElement>(null);
   const bottomBar = useRef<HTMLDivElement>(null);
   // The subtitle line stands above the bottom bar while it shows.

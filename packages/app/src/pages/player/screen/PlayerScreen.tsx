@@ -64,6 +64,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly codecs?: PlayingCodecs | undefined;
   /** The menus of the disc the page's element or libmpv plays; none offers no "蓝光导航". */
   readonly discMenu?: ScreenDiscMenu | undefined;
+  /** The play failed and the page says why: nothing is being prepared any more. */
+  readonly failed?: boolean | undefined;
 }
 
 export interface HostDanmaku {
@@ -302,6 +304,7 @@ const ScreenView = ({
           visible={snapshot.controlsVisible}
           paused={snapshot.paused}
           loading={snapshot.loading}
+          failed={snapshot.failed}
           television={television}
           touch={isHandheld(layout)}
           railFocus={snapshot.controlsVisible && !snapshot.controlBarFocused}
@@ -349,6 +352,7 @@ export const PlayerScreen = ({
   aiSubtitles,
   codecs,
   discMenu,
+  failed = false,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
@@ -400,6 +404,9 @@ export const PlayerScreen = ({
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);
   }, [controller]);
+  useEffect(() => {
+    if (failed) controller?.failed();
+  }, [controller, failed]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}

@@ -24,6 +24,8 @@ export interface ControlBarConfig {
   readonly visible: boolean;
   readonly paused: boolean;
   readonly loading: boolean;
+  /** The play failed: the page's text says why, and the centre offers nothing to play. */
+  readonly failed?: boolean;
   readonly television: boolean;
   readonly touch: boolean;
   readonly railFocus: boolean;

@@ -58,6 +58,12 @@ describe('the player screen controller', () => {
     expect(film(paused, undefined, { readyState, error }).controller.snapshot().loading).toBe(loading);
   });
 
+  it('stops loading once told the play failed where the element itself tells nothing', () => {
+    const { controller } = film(false, undefined, { readyState: 0 });
+    controller.failed();
+    expect(controller.snapshot()).toMatchObject({ loading: false, failed: true });
+  });
+
   it('seeks 10 s on a short Arrow Right while playing, and clears the preview 700 ms later', async () => {
     const { media, controller, key } = film();
     key('ArrowRight');

@@ -70,6 +70,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #pictureInPictureRefresh = 0;
   /** The open remote session is a step begun while playing: its preview settles 700 ms after the commit. */
   #resumeAfterStep = false;
+  /** Read by the media facts, which are taken before the first snapshot exists. */
+  #failed = false;
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #detach: () => void;
   readonly #touch: ScreenTouch;
@@ -125,6 +127,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#danmaku = options.danmaku ?? danmakuSettings();
     this.#snapshot = {
       ...this.#mediaFacts(),
+      failed: false,
       controlsVisible: true,
       controlBarFocused: false,
       fillsScreen: false,
@@ -458,6 +461,12 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (session !== undefined) this.#gesture.handle(session, { kind, direction, step: this.seekStep });
   }
 
+  /** The play failed: the spinner gives way, as it does for an element that failed itself. */
+  failed(): void {
+    this.#failed = true;
+    this.#update({ ...this.#mediaFacts(), failed: true });
+  }
+
   dispose(): void {
     this.mounted = false;
     this.#touch.release();
@@ -532,7 +541,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       buffered: this.#buffered(),
       paused: media.paused,
       // A source that has told nothing yet is still being prepared: the page plays it once it knows its length.
-      loading: media.readyState < 3 && (!media.paused || (media.readyState === 0 && !media.error)),
+      loading: !this.#failed && media.readyState < 3 && (!media.paused || (media.readyState === 0 && !media.error)),
       rate: media.playbackRate,
       volume: media.volume,
     };

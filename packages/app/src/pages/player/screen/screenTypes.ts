@@ -28,6 +28,8 @@ export interface ScreenSnapshot {
   readonly buffered: readonly (readonly [number, number])[];
   readonly paused: boolean;
   readonly loading: boolean;
+  /** The play failed and the page says why: nothing is prepared and nothing plays. */
+  readonly failed: boolean;
   readonly rate: number;
   /** 0..1. */
   readonly volume: number;

@@ -36,16 +36,21 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
   video.src = url;
 };
 
+/** hls.js's failures of the playlist it opens with: with no playlist loaded, loading again has nothing to go on. */
+const openingFailures: ReadonlySet<string> = new Set([Hls.ErrorDetails.MANIFEST_LOAD_ERROR, Hls.ErrorDetails.MANIFEST_LOAD_TIMEOUT]);
+
 /**
  * Feeds the element: HLS and a disc's indexed title through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
  * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on, and counts
- * as stalled meanwhile. A disc title with more than one audio stream lists them, chosen by `chooseDiscAudio`.
+ * as stalled meanwhile, while an HLS stream whose playlist never loaded goes to `onFailed`, since
+ * there is nothing to load again from. A disc title with more than one audio stream lists them, chosen by `chooseDiscAudio`.
  */
 export const attachEngine = (
   video: HTMLVideoElement,
   open: PlayerOpenArgument,
   resumeAt: () => number,
   onStalled: (stalled: boolean) => void,
+  onFailed: () => void,
   chooseDiscAudio?: DiscAudioSwitch,
 ): AttachedEngine => {
   const files = fileSubtitleGroup(
@@ -72,7 +77,8 @@ export const attachEngine = (
     const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.failed();
+      if (openingFailures.has(data.details)) onFailed();
+      else if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.failed();
       else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) hls.recoverMediaError();
     });
     const onPlaying = () => recovery.recovered();

@@ -49,8 +49,9 @@ export interface ElementPlaybackSetup {
 }
 
 /**
- * The element's failure: a dropped network is a recovery the engine makes itself; anything else
- * goes to the core, whose verdict is a hand-off or the text to show.
+ * The element's failure, or its engine's that cannot open the stream: a dropped network is a
+ * recovery the engine makes itself; anything else goes to the core, whose verdict is a hand-off or
+ * the text to show.
  */
 const failureHandler = (video: HTMLVideoElement, setup: ElementPlaybackSetup, generation: () => number, attached: () => boolean) => (): void => {
   const { open, progress, callbacks, setFailure, setPlan } = setup;
@@ -155,7 +156,7 @@ export const useElementPlayback = (element: RefObject<HTMLVideoElement | null>, 
     video.addEventListener('error', onError);
     const chooseDiscAudio =
       callbacks.current.chooseDiscAudio === undefined ? undefined : (pid: number) => callbacks.current.chooseDiscAudio?.(pid) ?? Promise.resolve(false);
-    const engine = attachEngine(video, open, () => progress.position, followed.stalled, chooseDiscAudio);
+    const engine = attachEngine(video, open, () => progress.position, followed.stalled, onError, chooseDiscAudio);
     const stopTracks = followTracks(video, engine, setup, () => attached);
     setup.setTracks(engine.tracks);
     const stopMeasuring = watchPagePlayback(video, progress);
