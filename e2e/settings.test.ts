@@ -50,6 +50,20 @@ const pagePlacement = (page: Page, panelId: string): Promise<{ dim: number[]; in
     return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
   });
 
+/**
+ * Which control is drawn uppermost over the middle of `testId`'s box. The layers under a dialog are
+ * inert, which hit-testing passes through whatever is drawn there, so they are let back in for the look.
+ */
+const drawnOver = (page: Page, testId: string): Promise<string | null | undefined> =>
+  page.getByTestId(testId).evaluate((control) => {
+    const held = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const layer of held) layer.inert = false;
+    const box = control.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    for (const layer of held) layer.inert = true;
+    return hit?.closest('[data-testid]')?.getAttribute('data-testid');
+  });
+
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
 
 /** The fixture account's counts and the first sync's time, once the page shows the linked account. */
@@ -320,6 +334,8 @@ describe('the settings tab in a real browser', () => {
     await backup.getByLabel('备份密码').fill('备份密码备份密码');
     await backup.getByRole('button', { name: '查看备份' }).click();
     await backup.getByRole('button', { name: '导入并恢复' }).click();
+    // The question stands over the backup page, not hidden behind its panel.
+    await expect.poll(() => drawnOver(page, 'confirmation-cancel')).toBe('confirmation-cancel');
     await page.getByRole('button', { name: '取消' }).click();
     await backup.getByRole('button', { name: '导入并恢复' }).waitFor();
     expect(await backup.locator('[data-testid="backup-message"]').count()).toBe(0);
