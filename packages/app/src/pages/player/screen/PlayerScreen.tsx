@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
-import { useScreenKeys } from './useScreenKeys';
+import { closeCovering, useScreenKeys } from './useScreenKeys';
 import { useMenuOpenerFocus } from './useMenuOpenerFocus';
 import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
@@ -316,6 +316,15 @@ const ScreenView = ({
           volume={snapshot.volume}
           onVolume={(fraction) => controller.changeVolume({ absolute: fraction * 100 })}
           onMuteToggle={() => controller.changeVolume({})}
+        />
+      )}
+      {isHandheld(layout) && (menu !== undefined || snapshot.picker !== undefined) && (
+        // A finger has no Back key at hand: a tap beside the list closes it as Back would, choosing nothing.
+        <div
+          data-testid="player/side-menu/beside"
+          aria-hidden
+          onClick={() => closeCovering(controller, pairChanged)}
+          style={{ position: 'absolute', inset: 0 }}
         />
       )}
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
