@@ -81,7 +81,12 @@ describe('a server’s chat in a real browser', () => {
         expect(await send.isDisabled()).toBe(true);
         await input.fill('字'.repeat(1000));
         expect(await send.isDisabled()).toBe(false);
-        await input.fill('');
+        // A message sent by its button leaves the focus in the field for the next one, so a phone's keyboard stays up.
+        const textSends = chat.sends.length;
+        await input.fill('你好');
+        await send.click();
+        await expect.poll(() => input.inputValue()).toBe('');
+        expect([chat.sends.length - textSends, await input.evaluate((field) => field === document.activeElement)]).toEqual([1, true]);
 
         const sendsBefore = chat.sends.length;
         await page.getByTestId('chat-picture-input').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });

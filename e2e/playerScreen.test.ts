@@ -3,9 +3,9 @@
  * controls show at the start and hide after a while of playing, a pointer move brings them back,
  * at phone, tablet and television sizes; on a television the keyboard alone steps, scans and ends
  * a scan, and Back first hides the controls, then closes the player; on the phone a sideways drag
- * seeks and an upright one changes the volume; the side menu’s speed list changes the rate; the
- * danmaku switch, the fill and automatic picture-in-picture carry over to the next load of the
- * app. Screenshots are kept under artifacts/player/.
+ * seeks and an upright one changes the volume; the side menu’s speed list changes the rate and a
+ * tap beside it closes it; the danmaku switch, the fill and automatic picture-in-picture carry over
+ * to the next load of the app. Screenshots are kept under artifacts/player/.
  */
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -183,10 +183,17 @@ describe('the player screen in a real browser', () => {
     expect(fixture.playbackReports.filter((report) => report.path === 'Sessions/Playing/Stopped').length).toBe(stopsBefore + 1);
   });
 
-  it('changes the rate from the side menu’s speed list and shows it beside the elapsed time', async () => {
-    const page = await playFilm(screens[1]);
-    await page.getByTestId('player/action/speed').click();
+  it('changes the rate from the side menu’s speed list and shows it beside the elapsed time, and a tap beside the list closes it', async () => {
+    const page = await playFilm(screens[1], {}, true);
     const menu = page.getByTestId('player/side-menu/speed');
+    // A finger closes the list by a tap on the picture beside it, the rate left as it was.
+    await page.getByTestId('player/action/speed').tap();
+    await menu.waitFor();
+    await page.touchscreen.tap(screens[1].viewport.width / 4, screens[1].viewport.height / 3);
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1);
+
+    await page.getByTestId('player/action/speed').click();
     await menu.waitFor();
     expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['0.5×', '0.75×', '1× 正常速度✓', '1.25×', '1.5×', '1.75×', '2.0×']);
     await page.screenshot({ path: `${screenshots}tablet-speed-menu.png` });

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectSheetPlacement } from './support/sheetPlacement';
@@ -48,6 +48,20 @@ const pagePlacement = (page: Page, panelId: string): Promise<{ dim: number[]; in
     const box = panel.getBoundingClientRect();
     const dim = (panel.parentElement ?? panel).getBoundingClientRect();
     return { dim: [dim.left, dim.top, dim.width, dim.height], inside: box.left >= 0 && box.right <= innerWidth && box.top >= 0 && box.bottom <= innerHeight };
+  });
+
+/**
+ * Whether `control` is drawn uppermost over the middle of its box. The layers under a dialog are
+ * inert, which hit-testing passes through whatever is drawn there, so they are let back in for the look.
+ */
+const drawnOnTop = (control: Locator): Promise<boolean> =>
+  control.evaluate((element) => {
+    const held = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const layer of held) layer.inert = false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    for (const layer of held) layer.inert = true;
+    return hit !== null && element.contains(hit);
   });
 
 const controlText = (page: Page, title: string): Promise<string> => page.locator(`[data-testid="setting-control/${title}"]`).innerText();
@@ -320,6 +334,8 @@ describe('the settings tab in a real browser', () => {
     await backup.getByLabel('备份密码').fill('备份密码备份密码');
     await backup.getByRole('button', { name: '查看备份' }).click();
     await backup.getByRole('button', { name: '导入并恢复' }).click();
+    // The question stands over the backup page, not hidden behind its panel.
+    await expect.poll(() => drawnOnTop(page.getByTestId('confirmation-cancel'))).toBe(true);
     await page.getByRole('button', { name: '取消' }).click();
     await backup.getByRole('button', { name: '导入并恢复' }).waitFor();
     expect(await backup.locator('[data-testid="backup-message"]').count()).toBe(0);
@@ -452,6 +468,8 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('服务器 0 个 · AI 配置 0 个');
     await choose(tv, true, tv.locator('[data-testid="settings-action/import"]'));
     const confirmation = tv.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '将手机上选择的备份恢复到此设备？' });
+    // The question stands over the settings panel that asks it.
+    await expect.poll(() => drawnOnTop(confirmation.getByRole('button', { name: '恢复配置' }))).toBe(true);
     await choose(tv, true, confirmation.getByRole('button', { name: '恢复配置' }));
     // The phone asks for the television's status every 2 s.
     await expect.poll(() => phone.locator('#status').innerText()).toBe('配置已恢复。');

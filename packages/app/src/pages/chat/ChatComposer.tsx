@@ -150,6 +150,8 @@ export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: C
           data-testid="chat-send"
           aria-label="发送消息"
           disabled={!canSend}
+          // A finger's press leaves the focus in the field, so a phone's keyboard stays up between messages.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => void submit()}
           style={{ padding: 6, border: 'none', background: 'none', opacity: canSend ? 1 : 0.4 }}
         >

@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
-import { useScreenKeys } from './useScreenKeys';
+import { closeCovering, useScreenKeys } from './useScreenKeys';
 import { useMenuOpenerFocus } from './useMenuOpenerFocus';
 import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
@@ -18,7 +18,7 @@ import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { useLandscapeSafeInsets } from '../../../services/device/SafeTopInsetScope';
 import { PlayerControlBar } from './PlayerControlBar';
-import { PlayerSideMenu } from './PlayerSideMenu';
+import { PlayerSideMenu, SideMenuBeside } from './PlayerSideMenu';
 import { usePreviewThumbnail } from './PreviewThumbnail';
 import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
@@ -221,8 +221,8 @@ const ScreenView = ({
 
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
-  const menu = snapshot.sideMenu;
-  const covered = menu !== undefined || snapshot.picker !== undefined;
+  const { sideMenu: menu, picker } = snapshot;
+  const covered = menu !== undefined || picker !== undefined;
   const menuFacts: SideMenuFacts = {
     menu,
     rate: media.playbackRate,
@@ -235,6 +235,7 @@ const ScreenView = ({
   };
   const rows = sideMenuRowsOf({ ...menuFacts, rate: snapshot.rate });
   const choose = (id: string) => chooseSideMenuRow(id, menuFacts, controller, () => setEditingSubtitles(true));
+  const beside = isHandheld(layout) ? () => closeCovering(controller, pairChanged) : undefined;
 
   return (
     <div
@@ -321,10 +322,9 @@ const ScreenView = ({
           onMuteToggle={() => controller.changeVolume({})}
         />
       )}
+      {beside !== undefined && covered && <SideMenuBeside onTap={beside} />}
       {menu !== undefined && <PlayerSideMenu section={menu} rows={rows} television={television} onChoose={choose} />}
-      {snapshot.picker !== undefined && (
-        <PlayerSideMenu section={snapshot.picker.kind} rows={snapshot.picker.rows} television={television} onChoose={controller.choosePicked} />
-      )}
+      {picker !== undefined && <PlayerSideMenu section={picker.kind} rows={picker.rows} television={television} onChoose={controller.choosePicked} />}
     </div>
   );
 };

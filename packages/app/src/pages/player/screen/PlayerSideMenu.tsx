@@ -122,3 +122,8 @@ export const PlayerSideMenu = ({
     </div>
   );
 };
+
+/** The picture beside an open menu on a handheld: a finger has no Back key at hand, so a tap here closes the menu as Back would. */
+export const SideMenuBeside = ({ onTap }: { onTap: () => void }): ReactNode => (
+  <div data-testid="player/side-menu/beside" aria-hidden onClick={onTap} style={{ position: 'absolute', inset: 0 }} />
+);

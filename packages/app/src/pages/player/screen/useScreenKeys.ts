@@ -55,6 +55,10 @@ const televisionKey = (controller: ScreenController, event: KeyboardEvent): bool
   return controller.keys.handle({ phase: event.repeat ? 'repeat' : 'down', key: event.key });
 };
 
+/** Closes the menu or list over the screen as Back does, with what the subtitles' pair mode changed. */
+export const closeCovering = (controller: ScreenController, subtitlesChanged: RefObject<() => boolean>): void =>
+  controller.closeSideMenu(controller.snapshot().sideMenu === 'subtitles' && subtitlesChanged.current());
+
 /**
  * The screen's keys: Back closes a menu or list over the screen; on a television the page's own
  * keys (held seek keys, the row), elsewhere the control bar's keyboard keys.
@@ -66,7 +70,7 @@ export const useScreenKeys = (controller: ScreenController, { television, loadin
       let handled: boolean;
       if (controller.covered) {
         handled = isBackKey(event.key);
-        if (handled) controller.closeSideMenu(controller.snapshot().sideMenu === 'subtitles' && subtitlesChanged.current());
+        if (handled) closeCovering(controller, subtitlesChanged);
       } else if (television) {
         handled = televisionKey(controller, event);
       } else {
