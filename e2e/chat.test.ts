@@ -119,7 +119,9 @@ describe('a server’s chat in a real browser', () => {
         await page.getByTestId('image-viewer').getByRole('button', { name: '关闭图片' }).click();
         await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
-        await page.getByTestId('chat-close').click();
+        // A phone's conversation fills the screen and closes by its own control; a tablet's also by a tap on the dimmed page beside it.
+        if (name === 'phone') await page.getByTestId('chat-close').click();
+        else await page.mouse.click((screenBox?.x ?? 0) + (screenBox?.width ?? 0) + 40, viewport.height / 2);
         await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
         await expect.poll(() => badge.count()).toBe(0);
         const newest = Math.max(...chat.messages.filter((held) => held.conversation === 'private:lin').map((held) => held.id));

@@ -87,7 +87,8 @@ const conversationRoute = (from: PresentingContext, opening: ConversationOpening
         </Suspense>
       </WhileOffered>
     ),
-    { kind: 'panel', barrierLabel: '关闭聊天' },
+    // A tap beside the conversation closes it, as its barrier's name says.
+    { kind: 'panel', barrierLabel: '关闭聊天', closesOnTapBeside: true },
   );
   holder.close = () => route.close();
   return route;

@@ -71,6 +71,15 @@ describe('presentDialog', () => {
   ] as const)('kind %s blocks: %s', (kind, blocking) => {
     expect(presentDialog(presenter('handheld'), () => null, { kind }).isBlocking).toBe(blocking);
   });
+
+  it.each([
+    ['a menu', { kind: 'menu' }, true],
+    ['a blocking panel', { kind: 'panel' }, false],
+    ['a sheet', { asSheet: true }, false],
+    ['a panel that asks to', { kind: 'panel', closesOnTapBeside: true }, true],
+  ] as const)('a tap beside %s closes it: %s', (_, options, closes) => {
+    expect(presentDialog(presenter('handheld'), () => null, options).closesOnTapBeside).toBe(closes);
+  });
 });
 
 describe('Back keys close the topmost dialog', () => {

@@ -72,6 +72,8 @@ export class AppDialogRoute<T> extends AppRoute<T> {
   readonly barrierDismissible = true;
   readonly barrierLabel: string;
   readonly isBlocking: boolean;
+  /** Whether a tap beside the content closes it: a menu's does, a blocking panel's only when it asks, as text typed there would go with it. */
+  readonly closesOnTapBeside: boolean;
   readonly kind: TvDialogKindName;
   readonly #pageBuilder: DialogPageBuilder;
   /** Absent: the content fades with the route. Present: it animates itself. */
@@ -85,6 +87,7 @@ export class AppDialogRoute<T> extends AppRoute<T> {
     transitionDuration: number;
     transitionBuilder?: (content: ReactNode) => ReactNode;
     isBlocking: boolean;
+    closesOnTapBeside?: boolean;
     takesFocus?: boolean;
   }) {
     super({ transitionDuration: options.transitionDuration, opaque: false, takesFocus: options.takesFocus ?? true });
@@ -94,6 +97,7 @@ export class AppDialogRoute<T> extends AppRoute<T> {
     this.#pageBuilder = options.pageBuilder;
     this.#transitionBuilder = options.transitionBuilder;
     this.isBlocking = options.isBlocking;
+    this.closesOnTapBeside = options.closesOnTapBeside ?? !options.isBlocking;
   }
 
   protected override didInstall(): void {
@@ -141,7 +145,7 @@ const DialogRouteView = ({
   content,
   transition,
 }: {
-  route: Pick<AppDialogRoute<unknown>, 'animation' | 'transitionDuration' | 'barrierColor' | 'barrierLabel' | 'navigator' | 'isBlocking'>;
+  route: Pick<AppDialogRoute<unknown>, 'animation' | 'transitionDuration' | 'barrierColor' | 'barrierLabel' | 'navigator' | 'closesOnTapBeside'>;
   content: ReactNode;
   transition: ((content: ReactNode) => ReactNode) | undefined;
 }): ReactNode => {
@@ -164,7 +168,7 @@ const DialogRouteView = ({
           {/* The content's box covers the barrier: a tap beside a menu lands here, and closes it as the barrier would. */}
           <div
             onClick={(event) => {
-              if (event.target === event.currentTarget && !route.isBlocking) route.navigator?.maybePop();
+              if (event.target === event.currentTarget && route.closesOnTapBeside) route.navigator?.maybePop();
             }}
             style={{ pointerEvents: 'auto', width: '100%', height: '100%' }}
           >
@@ -186,7 +190,14 @@ export const transparentBarrier = 'transparent';
 export const presentDialog = <T,>(
   from: PresentingContext,
   builder: DialogPageBuilder,
-  options: { kind?: TvDialogKindName; barrierLabel?: string; barrierColor?: string; asSheet?: boolean; takesFocus?: boolean } = {},
+  options: {
+    kind?: TvDialogKindName;
+    barrierLabel?: string;
+    barrierColor?: string;
+    asSheet?: boolean;
+    takesFocus?: boolean;
+    closesOnTapBeside?: boolean;
+  } = {},
 ): AppDialogRoute<T> => {
   const kind = options.kind ?? 'menu';
   const nested = from.forcedDark;
@@ -200,6 +211,7 @@ export const presentDialog = <T,>(
     transitionDuration: duration,
     ...(sheet ? { transitionBuilder: (content: ReactNode) => content } : {}),
     ...(options.takesFocus === undefined ? {} : { takesFocus: options.takesFocus }),
+    ...(options.closesOnTapBeside === undefined ? {} : { closesOnTapBeside: options.closesOnTapBeside }),
     pageBuilder: (animation) => {
       const content = builder(animation);
       const themed = nested ? <ForcedDarkScope>{content}</ForcedDarkScope> : content;
