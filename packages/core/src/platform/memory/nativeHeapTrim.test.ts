@@ -15,11 +15,8 @@ const fill = libc.func('void *memset(void *block, int value, size_t size)') as (
 const mebibyte = 1_048_576;
 const resident = (): number => process.memoryUsage.rss();
 
-it.each([
-  { blocks: 'one block of 12 MiB', sizes: [12 * mebibyte] },
-  { blocks: '120 blocks of 100 KiB', sizes: Array.from({ length: 120 }, () => 100 * 1024) },
-])('gives $blocks back to the system when they are freed', ({ sizes }) => {
-  holdNativeHeapThresholds();
+/** The share of the blocks' bytes the resident set lost when they were freed. */
+const returnedShare = (sizes: readonly number[]): number => {
   // Left to itself, glibc takes this free as a sign to keep blocks up to 16 MiB in the arena and
   // their free pages up to 32 MiB.
   free(malloc(16 * mebibyte));
@@ -30,6 +27,18 @@ it.each([
   });
   const touched = resident();
   for (const block of held.reverse()) free(block);
-  const total = sizes.reduce((sum, size) => sum + size, 0);
-  expect(touched - resident()).toBeGreaterThan(total * 0.75);
+  return (touched - resident()) / sizes.reduce((sum, size) => sum + size, 0);
+};
+
+it.each([
+  { blocks: 'one block of 12 MiB', sizes: [12 * mebibyte] },
+  { blocks: '120 blocks of 100 KiB', sizes: Array.from({ length: 120 }, () => 100 * 1024) },
+])('gives $blocks back to the system when they are freed', ({ sizes }) => {
+  holdNativeHeapThresholds();
+  // The resident set is the whole process's, and a block another thread takes above these in the
+  // arena meanwhile keeps the heap's end from shrinking: a busy process gets a few tries. With the
+  // thresholds raised, no try gives the pages back.
+  const shares: number[] = [];
+  while (shares.length < 3 && !shares.some((share) => share > 0.75)) shares.push(returnedShare(sizes));
+  expect(Math.max(...shares)).toBeGreaterThan(0.75);
 });
