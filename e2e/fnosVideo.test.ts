@@ -2,6 +2,7 @@
  * An FnOS video server in a real browser: added through the form, its film library opened, a film's
  * page opened and its film played through the core's relay, on a phone by touch (and a film found in
  * 搜索 played the same way) and on a television by keys. The server checks every request's signature; no address the page asks holds the token.
+ * On a phone a film's card held by a finger opens its menu, which the lifting finger leaves open.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { searchByTouch } from './support/searchByTouch';
+import { holdUntilShown } from './support/touchFling';
 
 const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
 
@@ -98,6 +100,34 @@ describe('an FnOS video server in a real browser', () => {
       // Back out of the player as a viewer would, so the play ends on the server before the television's begins.
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone by touch: a film’s card held opens its menu, which stays open once the finger lifts, and a tap beside it closes it', async () => {
+    const core = await startCore(join(session.dataRoot, 'phone-touch'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      await addSignedInServer(page, 'fnos', fixture.origin, { name: mia.username, password: mia.password });
+      await page.locator(`${savedCards} button`).first().tap();
+      await page.getByTestId('library/lib-movie').tap();
+      const card = page.getByTestId('browse-grid').getByTestId('browse-card/film-1').locator('button');
+      const watched = page.getByTestId('poster-action/watched');
+      // Clicks as the page's window first hears them, before anything on the page can use them up.
+      await page.evaluate(() =>
+        window.addEventListener('click', () => document.body.setAttribute('data-clicks', String(Number(document.body.dataset['clicks'] ?? 0) + 1)), true),
+      );
+      await holdUntilShown(page, card, watched);
+      // The lifting finger's click lands beside the menu, over the card: it neither closes the menu nor opens the film.
+      await expect.poll(() => page.locator('body').getAttribute('data-clicks')).toBe('1');
+      expect(await watched.isVisible()).toBe(true);
+      expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
+      await page.touchscreen.tap(380, 830);
+      await watched.waitFor({ state: 'detached' });
       await page.close();
     } finally {
       await core.stop();

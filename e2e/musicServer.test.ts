@@ -21,6 +21,7 @@ import { startCoreAsUser } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 const user = { name: 'mia', password: '密码 pw' };
+const longTitle = '山那边的海风吹过了整整一个漫长夏天的黄昏和清晨';
 
 describe("a music server's songs in a real browser", () => {
   const session = openBrowserSession('tilvaro-music-server-');
@@ -33,6 +34,8 @@ describe("a music server's songs in a real browser", () => {
         { title: '晨风', artist: '南山', album: '专辑甲', track: 1, year: 2001 },
         { title: '暮雨', artist: '南山', album: '专辑甲', track: 2, year: 2001 },
         { title: '新月', artist: '南山', album: '专辑乙', track: 1, year: 2005 },
+        // Longer than a phone's row: its name must give way to the length.
+        { title: longTitle, artist: '南山', album: '专辑乙', track: 2, year: 2005 },
       ],
     );
   });
@@ -142,6 +145,31 @@ describe("a music server's songs in a real browser", () => {
       });
       expect(/[?&](u|t|s|p)=/.test(page.url()) || decodeURIComponent(page.url()).includes(user.password)).toBe(false);
       expect(leaks).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone by touch, a song whose name is longer than its row ends the name in an ellipsis and keeps its length on the screen, and a tap plays it', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await addServer(page);
+      await page.locator(serverCardButton).first().tap();
+      await page.getByRole('button', { name: '专辑乙', exact: true }).tap();
+      const row = page.getByRole('listitem').filter({ hasText: longTitle });
+      const length = row.getByTestId('track-duration');
+      await length.waitFor();
+      const fits = () => page.evaluate(() => ({ pageWidth: document.documentElement.scrollWidth, screen: innerWidth }));
+      expect(await fits()).toEqual({ pageWidth: 390, screen: 390 });
+      expect(await length.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(390);
+      const name = row.getByText(longTitle, { exact: true });
+      expect(await name.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+      await row.getByRole('button').tap();
+      await expect.poll(() => page.getByTestId('music-title').textContent()).toContain(longTitle);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       await page.close();
     } finally {
       await core.stop();

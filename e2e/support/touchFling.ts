@@ -1,6 +1,7 @@
 /**
  * A fast finger drawn across a list through the browser's own touch input, its moves stamped 16 ms
- * apart so the finger is fast however busy the machine is; and where the list came to rest.
+ * apart so the finger is fast however busy the machine is; and where the list came to rest. Also
+ * a finger held on an element until what it opens shows.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -66,4 +67,17 @@ export const flingAcross = async (
     vertical,
   );
   return { finger: steps * step, travelled: rest - before, rest, end };
+};
+
+/** A finger held on an element through the browser's own touch input until `shown` is drawn, then lifted there. */
+export const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
+  const finger = await middleOf(element);
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  try {
+    await shown.waitFor();
+  } finally {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
 };

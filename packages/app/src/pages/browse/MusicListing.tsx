@@ -244,8 +244,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
           <FocusablePressControl
             key={item.id}
             role="listitem"
-            // A song's row spans the list, its button stretched across it, so its length sits at the row's end.
-            style={item.type === 'track' ? { flexBasis: '100%', display: 'flex', flexDirection: 'column' } : {}}
+            // A song's row spans the list, its length at the row's end; a longer name ends in an ellipsis rather than push it off the screen.
+            style={item.type === 'track' ? { flexBasis: '100%', minWidth: 0, display: 'flex', flexDirection: 'column' } : {}}
             onFocused={(row) => {
               focusedRow.current = row;
             }}

@@ -164,7 +164,7 @@ describe('the card focus frame', () => {
       return { onMenu, onOpen, button: screen.getByRole('button', { name: '夜港' }) };
     };
     /** A touch pointer event (the test document has no pointer events of its own). */
-    const finger = (target: HTMLElement, type: 'pointerdown' | 'pointermove' | 'pointerup', x = 10): void => {
+    const finger = (target: EventTarget, type: 'pointerdown' | 'pointermove' | 'pointerup', x = 10): void => {
       const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 10 });
       Object.defineProperty(event, 'pointerType', { value: 'touch' });
       act(() => void target.dispatchEvent(event));
@@ -199,6 +199,26 @@ describe('the card focus frame', () => {
       finger(button, 'pointerup');
       fireEvent.click(button);
       expect(onOpen).toHaveBeenCalledTimes(1);
+    });
+
+    it('the click of the lifting finger, landing on the menu’s barrier over the card, leaves the menu open; a later tap on the barrier closes it', () => {
+      vi.useFakeTimers();
+      const closed = vi.fn();
+      const barrier = document.createElement('div');
+      barrier.addEventListener('click', closed);
+      on('handheld', card(2 / 3, { onMenu: () => Boolean(document.body.appendChild(barrier)) }));
+      const button = screen.getByRole('button', { name: '夜港' });
+      finger(button, 'pointerdown');
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      finger(button, 'pointerup');
+      fireEvent.click(barrier);
+      expect(closed).not.toHaveBeenCalled();
+      finger(barrier, 'pointerdown');
+      fireEvent.click(barrier);
+      expect(closed).toHaveBeenCalledTimes(1);
+      barrier.remove();
     });
 
     it.each([

@@ -21,6 +21,27 @@ export interface HeldPress {
   readonly tookClick: () => boolean;
 }
 
+/**
+ * The click a touch screen sends as the finger that held a card lifts lands on the menu's barrier,
+ * drawn over the card meanwhile, and would close the menu at once: it is used up. A new touch ends
+ * the wait, so a later tap is never lost where no such click comes.
+ */
+const consumeLiftingClick = (card: HTMLElement): void => {
+  const options = { capture: true } as const;
+  const swallow = (event: MouseEvent): void => {
+    stopWaiting();
+    if (event.target instanceof Node && card.contains(event.target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const stopWaiting = (): void => {
+    window.removeEventListener('click', swallow, options);
+    window.removeEventListener('pointerdown', stopWaiting, options);
+  };
+  window.addEventListener('click', swallow, options);
+  window.addEventListener('pointerdown', stopWaiting, options);
+};
+
 export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefined, onOpen: (card: HTMLElement) => void, television: boolean): HeldPress => {
   const state = useRef<{
     timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,19 +65,20 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
     state.current.timer = undefined;
     state.current.start = undefined;
   };
-  const begin = (card: HTMLElement): void => {
+  const begin = (card: HTMLElement, touch: boolean): void => {
     stop();
     state.current.menuOpened = false;
     state.current.timer = setTimeout(() => {
       state.current.timer = undefined;
       state.current.menuOpened = onMenu?.(card) === true;
+      if (touch && state.current.menuOpened) consumeLiftingClick(card);
     }, longPressMilliseconds);
   };
   return {
     pointerDown: (event) => {
       state.current.menuOpened = false;
       if (onMenu === undefined || event.pointerType !== 'touch') return;
-      begin(event.currentTarget);
+      begin(event.currentTarget, true);
       state.current.start = { x: event.clientX, y: event.clientY };
     },
     pointerMove: (event) => {
@@ -73,7 +95,7 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
       event.preventDefault();
       if (event.repeat || state.current.keyHeld) return;
       state.current.keyHeld = true;
-      begin(event.currentTarget);
+      begin(event.currentTarget, false);
     },
     keyUp: (event) => {
       if (event.key !== 'Enter' || !state.current.keyHeld) return;
