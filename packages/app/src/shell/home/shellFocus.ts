@@ -117,13 +117,11 @@ export const shellFocusOf = (facts: ShellFocusFacts): ShellFocus => {
         if (state.dockTab.value === searchTab && state.searchPage?.takeBack() === true) return;
         navigator?.maybePop();
         return;
-      case 'selectTab': {
-        // Leaving the search tab takes its field away: the focus goes to the slot of the tab opened.
-        const fromField = document.activeElement !== null && document.activeElement === elements.searchField.current;
+      case 'selectTab':
+        // Leaving the search tab takes its field and its page away: the focus goes to the slot of the tab opened.
         state.selectTab(action.tab);
-        if (fromField) focusSlot(action.tab);
+        focusSlot(action.tab);
         return;
-      }
       case 'focusSlot':
         focusSlot(action.tab);
         return;
