@@ -48,7 +48,8 @@ export const DetailBody = ({ sourceChanged, contentRef, metrics, header, episode
       ) : null}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap, paddingTop: extents.fullHeader ? gutter : 0 }}>
         {extents.fullHeader ? null : episodes}
-        {!extents.fullHeader && gutter > 2 * gap ? <div aria-hidden="true" style={{ height: gutter - 2 * gap, flex: 'none' }} /> : null}
+        {/* Between two gaps of the column, tall enough that the rows start past the gutter. */}
+        {!extents.fullHeader && gutter > gap ? <div aria-hidden="true" style={{ height: Math.max(0, gutter - 2 * gap), flex: 'none' }} /> : null}
         {lowerRows}
       </div>
     </div>
