@@ -163,7 +163,6 @@ const TrailingControl = ({
         ) : (
           <button
             type="button"
-            tabIndex={-1}
             aria-label={label}
             onClick={(event) => {
               event.stopPropagation();
