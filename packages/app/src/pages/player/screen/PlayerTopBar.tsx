@@ -99,7 +99,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         data-testid="player/back"
         aria-label="返回"
         title="返回"
-       
+
         onClick={() => config.onAction('back')}
         style={{
           width: 44,
@@ -133,7 +133,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label="自动 画中画"
           title="自动画中画"
           aria-pressed={config.automaticPip === true}
-         
+
           onClick={onPip}
           style={{
             height: 44,
@@ -158,7 +158,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label={config.floating === true ? '小窗 退出画中画' : '小窗 进入画中画'}
           title={config.floating === true ? '退出画中画' : '进入画中画'}
           aria-pressed={config.floating === true}
-         
+
           onClick={config.onFloat}
           style={{
             height: 44,
@@ -183,7 +183,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label="播放窗口置顶"
           title="播放窗口置顶"
           aria-pressed={config.pinned === true}
-         
+
           onClick={config.onTogglePin}
           style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}
         >
@@ -196,7 +196,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           data-testid="player/fullscreen"
           aria-label="切换全屏"
           title="切换全屏"
-         
+
           onClick={config.onFullscreen}
           style={roundButton}
         >
@@ -208,7 +208,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           type="button"
           data-testid="player/fill-toggle"
           aria-disabled={!fill}
-         
+
           onClick={() => fill && config.onAction('fill')}
           style={{
             height: 44,
