@@ -33,7 +33,8 @@ export interface TopDockProps {
   readonly animated: boolean;
   readonly slotRef: (index: number) => Ref<HTMLButtonElement>;
   readonly searchFieldRef: Ref<HTMLInputElement>;
-  readonly onSlotPress: (index: number, backMode: boolean) => void;
+  /** `byKey`: pressed by Enter or Space rather than by a click or a tap. */
+  readonly onSlotPress: (index: number, backMode: boolean, byKey: boolean) => void;
   readonly onSlotFocus: (index: number, backMode: boolean) => void;
 }
 
@@ -114,11 +115,11 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
               aria-selected={index === current}
               hidden={left === undefined}
               tabIndex={left === undefined ? -1 : 0}
-              onClick={() => onSlotPress(index, inBackMode)}
+              onClick={() => onSlotPress(index, inBackMode, false)}
               onKeyDown={(event) => {
                 if (!isActivationKey(event) || event.defaultPrevented) return;
                 event.preventDefault();
-                if (!event.repeat) onSlotPress(index, inBackMode);
+                if (!event.repeat) onSlotPress(index, inBackMode, true);
               }}
               onFocus={() => {
                 setFocusedSlot(index);

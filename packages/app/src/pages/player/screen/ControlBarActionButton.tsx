@@ -31,7 +31,8 @@ export const ActionButton = ({
       aria-pressed={config.activeActions.has(action) || undefined}
       aria-disabled={!enabled}
       title={remoteKeyLabels[action]}
-      tabIndex={-1}
+      // A television's row moves its own focus; elsewhere a keyboard's Tab reaches each action.
+      tabIndex={config.television ? -1 : 0}
       onClick={() => enabled && config.onAction(action)}
       style={{
         position: 'relative',
