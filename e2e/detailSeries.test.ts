@@ -174,21 +174,6 @@ const walkEpisodeRuler = async (page: Page, detail: Locator, television: boolean
   }
 };
 
-/** A click at the top of `target` lands on no part of the episode ruler's touch gutter. */
-const expectClearOfGutter = async (target: Locator): Promise<void> => {
-  await target.scrollIntoViewIfNeeded();
-  const hit = await target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return (
-      document
-        .elementFromPoint(box.left + box.width / 2, box.top + 2)
-        ?.closest('[data-testid]')
-        ?.getAttribute('data-testid') ?? null
-    );
-  });
-  expect(hit).not.toBe('detail/episode-ruler/gutter');
-};
-
 /** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
 const walkSeries = async (page: Page, television = false, offered: string | RegExp = '继续 · S1:E2'): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
@@ -265,13 +250,6 @@ const walkSeries = async (page: Page, television = false, offered: string | RegE
     await page.keyboard.press(key);
     await expect.poll(focused).toBe(target);
   }
-  // Off a television the top bar's buttons show the keyboard's focus by the browser's ring.
-  if (!television) {
-    await detail.getByTestId('route-page/back').focus();
-    await page.keyboard.press('Tab');
-    await expect.poll(focused).toBe('detail/favorite');
-    expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).not.toBe('none');
-  }
 
   await page.getByTestId('detail/calendar').click();
   const sheet = page.getByTestId('detail/calendar-sheet');
@@ -298,8 +276,6 @@ const walkSeries = async (page: Page, television = false, offered: string | RegE
   // The cast row under the episodes; a person opens their page of the server that lists them.
   await expect.poll(() => labels(page, 'detail/cast', 'button')).toEqual(['林岚']);
   expect(await overflowing(page)).toEqual([]);
-  // The person's picture lies clear of the ruler's touch gutter: a click at its top reaches no scrubbing.
-  await expectClearOfGutter(detail.getByTestId('detail/cast/800'));
   await detail.getByTestId('detail/cast/800').click();
   await expect.poll(() => page.locator('[data-testid="route-page"]:not([data-page-kind="detail"])').last().textContent()).toContain('林岚');
   await page.keyboard.press('Escape');

@@ -10,7 +10,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import { resumePoint, usePlaybackPreview, type MediaSessionCapture } from './support/playbackPreview';
-import { focusedName } from './support/remoteWalk';
 
 describe('playback in a real browser', () => {
   const rig = usePlaybackPreview();
@@ -157,33 +156,6 @@ describe('playback in a real browser', () => {
       // Hidden again, it stands where its stored place puts it.
       await expect.poll(placeWhileHidden).toBeCloseTo(rest, 0);
     }
-    await page.close();
-  });
-
-  it('in a desktop window by the keyboard: Tab reaches the top bar’s 返回 and the action row’s 播放速度, Enter opens the speed list on its choice, Down and Enter play faster, and the list gives the focus back to 播放速度 as it closes', async () => {
-    const { page } = await openPreview('film', { name: '夜港', viewport: { width: 1440, height: 900 } });
-    const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
-    // Paused, the controls stay up while the keys walk them.
-    await page.keyboard.press(' ');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
-    const reached = new Set<string>();
-    for (let presses = 0; presses < 16 && !reached.has('player/action/speed'); presses += 1) {
-      await page.keyboard.press('Tab');
-      reached.add(await focusedName(page));
-    }
-    expect([reached.has('player/back'), reached.has('player/action/speed')]).toEqual([true, true]);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => focusedName(page)).toBe('player/side-menu/row/1× 正常速度');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.playbackRate)).toBeGreaterThan(1);
-    await expect.poll(() => focusedName(page)).toBe('player/action/speed');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('player/side-menu/speed').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('player/side-menu/speed').waitFor({ state: 'detached' });
-    await expect.poll(() => focusedName(page)).toBe('player/action/speed');
     await page.close();
   });
 

@@ -241,59 +241,6 @@ describe('searching every server from the search tab', () => {
     await again.close();
   });
 
-  it('in a desktop window by the keyboard alone: Tab passes the dock’s slots without opening their tabs, Enter on 搜索 types into its field, each filter row is one Tab stop that Left, Right and Enter choose along, Escape comes back to 发现 on its slot, and a card’s menu key opens a menu the arrows walk', async () => {
-    await (serversAdded ??= addServers());
-    const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(core.url);
-    const focused = (): Promise<string | null | undefined> =>
-      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.textContent);
-    const press = async (key: string, expected: string): Promise<void> => {
-      await page.keyboard.press(key);
-      await expect.poll(focused).toBe(expected);
-    };
-    const opened = (): Promise<(string | null)[]> =>
-      page.locator('[data-testid^="home-tab/"]').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('aria-selected')));
-    await page.getByTestId('home-tab/0').focus();
-    await press('Tab', 'home-tab/1');
-    await press('Tab', 'home-tab/2');
-    await press('Tab', 'home-tab/3');
-    expect(await opened()).toEqual(['true', 'false', 'false', 'false']);
-    await page.keyboard.press('Enter');
-    const field = page.getByRole('searchbox', { name: '顶部搜索框', exact: true });
-    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
-    await page.keyboard.type('夜');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    // Past the field's own buttons and out of the page, Tab comes to the first row at its choice.
-    for (let presses = 0; presses < 6 && (await focused()) !== '全部类型'; presses += 1) await page.keyboard.press('Tab');
-    await expect.poll(focused).toBe('全部类型');
-    await press('ArrowRight', '电影');
-    await press('ArrowRight', '电视剧');
-    await press('ArrowLeft', '电影');
-    await page.keyboard.press('Enter');
-    const typeRow = page.getByRole('tablist', { name: '类型' });
-    await expect.poll(() => typeRow.getByRole('tab', { name: '电影', exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
-    await press('Tab', '加入日期');
-    await press('Escape', 'home-tab/0');
-    expect(await opened()).toEqual(['true', 'false', 'false', 'false']);
-
-    // The menu key on a card of 发现 opens its menu on the first entry, Down walks it, and Escape hands the focus back to the card.
-    const card = page.locator('[data-testid^="home-row/latest-day:"] button[data-card-item]').first();
-    await card.focus();
-    const cardItem = await card.getAttribute('data-card-item');
-    await press('ContextMenu', 'poster-action/play');
-    await press('ArrowDown', 'poster-action/favorite');
-    await press('ArrowUp', 'poster-action/play');
-    await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-card-item'))).toBe(cardItem);
-    // Enter presses the card as a click does: its detail page opens.
-    await page.keyboard.press('Enter');
-    await page.locator('[data-page-kind="detail"]').waitFor();
-    await page.close();
-  });
-
   it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
     await (serversAdded ??= addServers());
     await core.stop();

@@ -11,7 +11,7 @@ import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
-import { choose, focusedName, pressUntil, walkTo } from './support/remoteWalk';
+import { choose, walkTo } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
 import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
@@ -170,40 +170,6 @@ describe('the server form in a real browser', () => {
       }
     },
   );
-
-  it('in a desktop window by the keyboard alone: a kind chosen by Enter hands the focus to its form’s first field and Escape back to its tile, and Tab walks the filled form to 添加并连接, which signs in', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'keyboard'));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('[aria-label="添加服务器"]').first().focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('server-kind/jellyfin').focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('server-field-name');
-      await page.keyboard.press('Escape');
-      await expect.poll(() => focusedName(page)).toBe('server-kind/jellyfin');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('server-field-name');
-      for (const [field, text] of [
-        ['server-field-address', server.address],
-        ['server-field-username', mia.name],
-        ['server-field-password', mia.password],
-      ] as const) {
-        await pressUntil(page, 'Tab', new RegExp(`^${field}$`));
-        await page.keyboard.type(text);
-      }
-      await pressUntil(page, 'Tab', /^server-form-submit$/);
-      await page.keyboard.press('Enter');
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
 
   it('the edit form lists the libraries as tiles, and a library hidden there travels with the save', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'libraries'));

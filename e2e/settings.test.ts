@@ -150,14 +150,6 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
     expect(await controlText(page, '快进快退')).toContain('10 秒');
-    // By a keyboard, Left and Right step the seek row, and Tab reaches its step buttons, which Enter presses.
-    await page.locator('[data-testid="settings-row/快进快退"]').focus();
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(() => controlText(page, '快进快退')).toContain('15 秒');
-    await page.keyboard.press('Tab');
-    await expect.poll(() => focusedLabel(page)).toBe('减少快进快退时长');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => controlText(page, '快进快退')).toContain('10 秒');
     await page.locator('[data-testid="settings-row/主题外观"]').focus();
     expect(await page.locator('[data-testid="settings-side-summary"]').count()).toBe(landscape ? 1 : 0);
     if (landscape) expect(await page.locator('[data-testid="settings-side-summary"]').innerText()).toBe('使用系统、深色或浅色外观。');

@@ -18,7 +18,6 @@ import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
 import type { ServerFormOutcome } from './ServerFormDialog';
 import type { AddServerSubject } from '../../navigation/serverFormDialog';
-import { useFlowFocus } from './flowFocus';
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
 
@@ -28,7 +27,6 @@ export const serverFormModule = serverForm.module;
 
 /** The last kind picked in this process: its tile takes the focus when the list shows again. */
 let lastChosenKind: ServerKind = 'emby';
-const lastKind = (): ServerKind => lastChosenKind;
 
 const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; onBack: () => void }): ReactNode => {
   const layout = useLayoutContext();
@@ -84,7 +82,6 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
 
 const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subject: AddServerSubject }): ReactNode => {
   const [chosen, setChosen] = useState<ServerKind | undefined>(undefined);
-  useFlowFocus(subject.mode === 'add', chosen, lastKind);
   const close = (outcome: ServerFormOutcome): void => {
     if (outcome.saved) {
       if (subject.mode === 'add') subject.whenSaved(outcome.serverId);

@@ -61,8 +61,7 @@ export const SettingsRowList = ({ groups, facts, state, actions, focused, setFoc
                 padding: '0 16px',
                 fontSize: television ? 20 : 15,
                 cursor: 'pointer',
-                // A television marks the focused row by its fill; elsewhere keys that focus it get the browser's ring.
-                ...(television ? { outline: 'none' } : {}),
+                outline: 'none',
                 color: text,
                 background: focused === row.title && television ? withOpacity(theme.colorScheme.primary, 0.22) : 'transparent',
                 transition: instant ? 'none' : 'background 120ms ease-out',
@@ -163,6 +162,7 @@ const TrailingControl = ({
         ) : (
           <button
             type="button"
+            tabIndex={-1}
             aria-label={label}
             onClick={(event) => {
               event.stopPropagation();

@@ -93,14 +93,12 @@ export const settingsRowActionsOf = (
       if (!event.repeat) leaveList();
       return;
     }
-    // The step row's Left and Right step it, a remote's or a keyboard's alike.
-    if (row.title === '快进快退' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
+    if (television && row.title === '快进快退' && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
       event.preventDefault();
       void adjustSeek(event.key === 'ArrowLeft' ? -1 : 1);
       return;
     }
-    // A control inside the row (a handheld's step buttons) presses by its own keys.
-    if ((isActivationKey(event) || event.key === ' ') && event.target === event.currentTarget) {
+    if (isActivationKey(event) || event.key === ' ') {
       event.preventDefault();
       if (!event.repeat) void handleTap(row);
     }

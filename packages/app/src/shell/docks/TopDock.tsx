@@ -33,8 +33,7 @@ export interface TopDockProps {
   readonly animated: boolean;
   readonly slotRef: (index: number) => Ref<HTMLButtonElement>;
   readonly searchFieldRef: Ref<HTMLInputElement>;
-  /** `byKey`: pressed by Enter or Space rather than by a click or a tap. */
-  readonly onSlotPress: (index: number, backMode: boolean, byKey: boolean) => void;
+  readonly onSlotPress: (index: number, backMode: boolean) => void;
   readonly onSlotFocus: (index: number, backMode: boolean) => void;
 }
 
@@ -115,11 +114,11 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
               aria-selected={index === current}
               hidden={left === undefined}
               tabIndex={left === undefined ? -1 : 0}
-              onClick={() => onSlotPress(index, inBackMode, false)}
+              onClick={() => onSlotPress(index, inBackMode)}
               onKeyDown={(event) => {
                 if (!isActivationKey(event) || event.defaultPrevented) return;
                 event.preventDefault();
-                if (!event.repeat) onSlotPress(index, inBackMode, true);
+                if (!event.repeat) onSlotPress(index, inBackMode);
               }}
               onFocus={() => {
                 setFocusedSlot(index);

@@ -49,7 +49,7 @@ export interface ShellFocus {
   readonly onKey: (event: ReactKeyboardEvent) => void;
   /** Focus arriving in a tab's page: the dock is left, and the settings list remembers where. */
   readonly onPanelFocus: (event: FocusEvent<HTMLElement>) => void;
-  readonly onSlotPress: (index: number, inBackMode: boolean, byKey: boolean) => void;
+  readonly onSlotPress: (index: number, inBackMode: boolean) => void;
   readonly onSlotFocus: (index: number, inBackMode: boolean) => void;
 }
 
@@ -118,9 +118,7 @@ export const shellFocusOf = (facts: ShellFocusFacts): ShellFocus => {
         navigator?.maybePop();
         return;
       case 'selectTab':
-        // Leaving the search tab takes its field and its page away: the focus goes to the slot of the tab opened.
         state.selectTab(action.tab);
-        focusSlot(action.tab);
         return;
       case 'focusSlot':
         focusSlot(action.tab);
@@ -202,7 +200,7 @@ const slotHandlersOf = (
     if (event.currentTarget.contains(event.target) && !state.contentFocused.value) state.contentFocused.value = true;
     if (elements.settingsScope.current?.contains(event.target) && event.target.matches(focusableSelector)) elements.settingsLastFocused.current = event.target;
   },
-  onSlotPress: (index, inBackMode, byKey) => {
+  onSlotPress: (index, inBackMode) => {
     if (inBackMode) {
       state.selectTab(index);
       return;
@@ -212,14 +210,7 @@ const slotHandlersOf = (
       return;
     }
     if (index === searchTab && !television) {
-      const left = state.dockTab.value;
       state.selectTab(searchTab);
-      // The pressed slot gives its place to the field: the focus would fall to the page's body, where
-      // Escape no longer goes back. Keys go on typing in the field; a click rests on the slot of the
-      // tab left, since a handheld's field would raise its on-screen keyboard.
-      afterNextFrame(() => {
-        if (elements.mounted.current && state.dockTab.value === searchTab) (byKey ? elements.searchField.current : elements.slots.current[left])?.focus();
-      });
       return;
     }
     if (index === searchTab && state.dockTab.value === searchTab) {
@@ -231,13 +222,8 @@ const slotHandlersOf = (
   },
   onSlotFocus: (index, inBackMode) => {
     if (inBackMode) return;
-    // A keyboard's Tab walks the slots on its way to the page: off a television a slot opens its
-    // tab only when pressed, or Tab would switch tabs and never reach the open tab's page.
-    if (!television) {
-      state.contentFocused.value = false;
-      return;
-    }
     state.slotFocused(index, television);
+    if (!television) return;
     afterNextFrame(() => {
       if (!elements.mounted.current || state.dockTab.value !== index || !routeIsCurrent(route)) return;
       const scroller = panelOf(index)?.querySelector<HTMLElement>('[data-scroll-start]');

@@ -83,9 +83,6 @@ describe('the home shell keys', () => {
     ['arrows in a tablet settings list do not move focus', { ...tablet, currentTab: 2, contentFocused: true }, 'ArrowUp', handled()],
     ['arrows inside a tablet page are the page’s', { ...tablet, contentFocused: true, pageTakesUp: true }, 'ArrowUp', ignored],
     ['Up from the top of a tablet page goes to the open tab', { ...tablet, contentFocused: true }, 'ArrowUp', handled({ kind: 'focusSlot', tab: 0 })],
-    ['Enter on a card of a tablet’s 发现 is the card’s own press', { ...tablet, contentFocused: true }, 'Enter', ignored],
-    ['Enter on a row of a tablet’s settings list is the row’s own press', { ...tablet, currentTab: 2, contentFocused: true }, 'Enter', ignored],
-    ['Enter inside a television page that no control took is swallowed', { ...tv, contentFocused: true }, 'Enter', handled()],
   ])('%s', (_case, scene, key, outcome) => {
     expect(decideShellKey(down(key), scene)).toEqual(outcome);
   });

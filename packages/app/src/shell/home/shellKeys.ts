@@ -94,8 +94,7 @@ export const decideShellKey = (event: ShellKeyEventFacts, scene: ShellKeyScene):
   if (scene.contentFocused && (tab === searchTab || (tab === serversTab && scene.serversPageShown && (key !== 'ArrowUp' || scene.pageTakesUp)))) return ignored;
   if (inDock || key !== 'ArrowUp') {
     if (scene.discoverSlotFocused) return ignored;
-    // Off a television a page's Enter is its focused control's own: a button presses on it.
-    return (inDock || scene.television) && (key === 'Select' || key === 'Enter') ? swallowed : ignored;
+    return key === 'Select' || key === 'Enter' ? swallowed : ignored;
   }
   return scene.pageTakesUp ? ignored : act({ kind: 'focusSlot', tab });
 };

@@ -337,7 +337,7 @@ const MenuRow = ({
         background: focused && isTelevision(layout) ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
         boxShadow: focused && isTelevision(layout) ? televisionFocusRing : 'none',
         cursor: enabled ? 'pointer' : 'default',
-        ...(isTelevision(layout) ? { outline: 'none' } : {}),
+        outline: 'none',
       }}
     >
       {children}

@@ -114,8 +114,8 @@ export const ChoiceOptionRow = ({ row, index, height, look, current, folder, isC
         alignItems: 'center',
         padding: `${episode ? 0 : m.u}px ${m.u}px`,
         borderRadius: 10 * g,
-        // Keys that focus a row get the browser's ring: the panel draws no focus of its own.
         cursor: enabled ? 'pointer' : 'default',
+        outline: 'none',
       }}
     >
       {hasVersionLogo(row) ? (

@@ -140,7 +140,7 @@ export const CircularIconButton = (props: CircularIconButtonProps): ReactNode =>
         border: 'none',
         background: 'transparent',
         borderRadius: '50%',
-        ...(television ? { outline: 'none' } : {}),
+        outline: 'none',
         cursor: pressable ? 'pointer' : 'default',
         display: 'block',
       }}

@@ -3,7 +3,7 @@
  * menu placed next to its anchor. At most one context menu is open at a time.
  */
 import { destructiveTextColor } from '../theme/warningColors';
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '../layout/menuPlacement';
 import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -22,7 +22,6 @@ import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTranspa
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { withOpacity } from '../theme/colors';
 import { anchorGeometryFor } from './anchorGeometry';
-import { onMenuKeyDown, useKeyboardMenuFocus } from './keyboardMenuFocus';
 
 export interface MenuAction {
   readonly id: string;
@@ -155,8 +154,6 @@ const ContextMenuPanel = (props: {
 }): ReactNode => {
   const layout = useLayoutContext();
   const { u, light } = props;
-  const menu = useRef<HTMLDivElement>(null);
-  useKeyboardMenuFocus(menu);
   const fallback = useIfReducedTransparency(light ? '#FFFFFFFF' : '#FF11131A');
   const g = scaledScreenWidthOf(layout);
   const insets = contentInsetsOf(layout, g);
@@ -182,10 +179,8 @@ const ContextMenuPanel = (props: {
         style={{ position: 'absolute', left: panel.left, top: panel.top, width: panel.right - panel.left, height: panelHeight, pointerEvents: 'auto' }}
       >
         <div
-          ref={menu}
           role="menu"
           aria-label={props.label}
-          onKeyDown={onMenuKeyDown}
           style={{
             boxSizing: 'border-box',
             height: '100%',
@@ -196,78 +191,55 @@ const ContextMenuPanel = (props: {
             flexDirection: 'column',
           }}
         >
-          {props.actions.map((action) => (
-            <ContextMenuRow
-              key={action.id}
-              action={action}
-              off={props.disabled.has(action.id)}
-              u={u}
-              height={metrics.rowHeight}
-              labelSize={props.labelSize}
-              text={text}
-              light={light}
-              onChoose={() => props.close(action.id)}
-            />
-          ))}
+          {props.actions.map((action) => {
+            const off = props.disabled.has(action.id);
+            const color = withOpacity(action.icon === 'trash' && !off ? destructiveTextColor(light) : text, off ? 0.35 : 1);
+            return (
+              <button
+                key={action.id}
+                type="button"
+                role="menuitem"
+                data-testid={`poster-action/${action.id}`}
+                aria-disabled={off || undefined}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  if (!off) props.close(action.id);
+                }}
+                style={{
+                  flex: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12 * u,
+                  height: metrics.rowHeight,
+                  padding: `0 ${12 * u}px`,
+                  borderRadius: 12 * u,
+                  border: 'none',
+                  background: 'transparent',
+                  color,
+                  cursor: off ? 'default' : 'pointer',
+                  textAlign: 'start',
+                }}
+              >
+                {action.icon ? <PlayGlyphIcon name={action.icon} color={color} size={20 * u} /> : null}
+                <span
+                  style={{
+                    ...cssOfTextStyle(appTextStyleFor(props.labelSize)),
+                    lineHeight: 1.3,
+                    flex: 1,
+                    minWidth: 0,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {action.label}
+                </span>
+              </button>
+            );
+          })}
         </div>
       </GlassPanel>
     </div>
-  );
-};
-
-/** One entry of the context menu: its icon and label, dimmed and inert while it is off. */
-const ContextMenuRow = (props: {
-  action: MenuAction;
-  off: boolean;
-  u: number;
-  height: number;
-  labelSize: number;
-  text: string;
-  light: boolean;
-  onChoose: () => void;
-}): ReactNode => {
-  const { action, off, u } = props;
-  const color = withOpacity(action.icon === 'trash' && !off ? destructiveTextColor(props.light) : props.text, off ? 0.35 : 1);
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      data-testid={`poster-action/${action.id}`}
-      aria-disabled={off || undefined}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (!off) props.onChoose();
-      }}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12 * u,
-        height: props.height,
-        padding: `0 ${12 * u}px`,
-        borderRadius: 12 * u,
-        border: 'none',
-        background: 'transparent',
-        color,
-        cursor: off ? 'default' : 'pointer',
-        textAlign: 'start',
-      }}
-    >
-      {action.icon ? <PlayGlyphIcon name={action.icon} color={color} size={20 * u} /> : null}
-      <span
-        style={{
-          ...cssOfTextStyle(appTextStyleFor(props.labelSize)),
-          lineHeight: 1.3,
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {action.label}
-      </span>
-    </button>
   );
 };
 

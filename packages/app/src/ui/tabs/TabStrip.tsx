@@ -46,8 +46,8 @@ export interface TabStripProps {
 const tabColor = (look: ReturnType<typeof tabLook>, brightness: 'light' | 'dark'): string =>
   look.hidden ? (brightness === 'dark' ? '#F87171' : '#DC2626') : look.selected ? contrastColorOf(brightness) : secondaryTextColor(brightness);
 
-/** A tab button's box and text at the strip's scale; a television's focus is its background, a keyboard's elsewhere the browser's ring. */
-const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: string, choosable: boolean, television: boolean): CSSProperties => ({
+/** A tab button's box and text at the strip's scale; its background is the focus's. */
+const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: string, choosable: boolean): CSSProperties => ({
   ...cssOfTextStyle(appTextStyleFor(14 * s, { weight: look.selected ? 700 : 400, color })),
   height: 28 * s,
   padding: `0 ${String(10 * s)}px`,
@@ -56,7 +56,7 @@ const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: stri
   gap: 4 * s,
   borderRadius: 8 * s,
   border: 'none',
-  ...(television ? { outline: 'none' } : {}),
+  outline: 'none',
   opacity: look.opacity,
   whiteSpace: 'nowrap',
   cursor: choosable ? 'pointer' : 'default',
@@ -94,9 +94,6 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
   const scroller = useRef<HTMLDivElement>(null);
   const focused = clampIndex(focusedIndex, labels.length);
   const takesFocus = television && onSelect !== undefined;
-  // Off a television a click leaves the focus where it was, while a keyboard's Tab stops at the
-  // selected tab and Left and Right go on from there.
-  const tabStop = onSelect === undefined ? undefined : clampIndex(selectedIndex, labels.length);
 
   const choose = (i: number): void => {
     const content = contentScroller?.current;
@@ -144,7 +141,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
           aria-description={look.hidden ? '已从发现页隐藏' : undefined}
           data-tab-index={i}
           data-testid={props.tabTestIdOf?.(i)}
-          tabIndex={takesFocus || i === tabStop ? 0 : -1}
+          tabIndex={takesFocus ? 0 : -1}
           onMouseDown={(event) => {
             if (!takesFocus) event.preventDefault();
           }}
@@ -159,7 +156,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
             choose(i);
           }}
           style={{
-            ...tabButtonStyle(s, look, color, onSelect !== undefined, television),
+            ...tabButtonStyle(s, look, color, onSelect !== undefined),
             background: lit ? separatorColor(theme.brightness, highContrast) : 'transparent',
           }}
         >

@@ -12,7 +12,7 @@ const flags = (more: Partial<TabStripFlags> = {}): TabStripFlags => ({
   ...more,
 });
 
-describe('tab strip keys', () => {
+describe('tab strip keys on a television', () => {
   it.each<[string, string, 'down' | 'repeat' | 'up', number, Partial<TabStripFlags>, object]>([
     ['Right on the last tab stays and is consumed', 'ArrowRight', 'down', 4, {}, { kind: 'handled' }],
     ['Left on the first tab stays and is consumed', 'ArrowLeft', 'repeat', 0, {}, { kind: 'handled' }],
@@ -26,21 +26,12 @@ describe('tab strip keys', () => {
     ['a held Select acts once', 'Select', 'repeat', 1, {}, { kind: 'handled' }],
     ['a key-up passes', 'ArrowRight', 'up', 1, {}, { kind: 'pass' }],
     ['other keys pass', 'a', 'down', 1, {}, { kind: 'pass' }],
-  ])('on a television: %s', (_name, key, phase, focused, more, outcome) => {
+  ])('%s', (_name, key, phase, focused, more, outcome) => {
     expect(tabStripKey(key, phase, focused, flags(more), true)).toEqual(outcome);
   });
 
-  it('off a television moves between tabs by Left and Right and leaves Up, Down, Enter and Space to the page and the button', () => {
-    const outcomes = ['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp', 'Enter', ' '].map((key) => tabStripKey(key, 'down', 1, flags(), false));
-    expect(outcomes).toEqual([
-      { kind: 'focus', index: 2, towardsRight: true },
-      { kind: 'focus', index: 0, towardsRight: false },
-      { kind: 'pass' },
-      { kind: 'pass' },
-      { kind: 'pass' },
-      { kind: 'pass' },
-    ]);
-    expect(tabStripKey('ArrowLeft', 'down', 0, flags(), false)).toEqual({ kind: 'handled' });
+  it('passes every key on a phone', () => {
+    expect(['ArrowRight', 'ArrowDown', 'Enter'].map((key) => tabStripKey(key, 'down', 1, flags(), false).kind)).toEqual(['pass', 'pass', 'pass']);
   });
 });
 

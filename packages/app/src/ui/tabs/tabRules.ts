@@ -46,19 +46,14 @@ export type TabKeyOutcome =
 
 const activation = new Set(['Select', 'Enter', 'NumpadEnter', ' ']);
 
-/**
- * What a key does to a tab strip whose focused tab is `focused`; key-ups pass. Off a television a
- * keyboard's Left and Right move between the tabs, and the rest is the page's or the button's own
- * (Enter and Space press the tab as a click does).
- */
+/** What a key does to a television's tab strip whose focused tab is `focused`; key-ups and other devices pass. */
 export const tabStripKey = (key: string, phase: 'down' | 'repeat' | 'up', focused: number, flags: TabStripFlags, television: boolean): TabKeyOutcome => {
-  if (phase === 'up') return { kind: 'pass' };
+  if (!television || phase === 'up') return { kind: 'pass' };
   const at = clampIndex(focused, flags.count);
   if (key === 'ArrowLeft' || key === 'ArrowRight') {
     const target = clampIndex(at + (key === 'ArrowRight' ? 1 : -1), flags.count);
     return target === at ? { kind: 'handled' } : { kind: 'focus', index: target, towardsRight: key === 'ArrowRight' };
   }
-  if (!television) return { kind: 'pass' };
   if (key === 'ArrowUp' || key === 'ArrowDown') return { kind: 'vertical', down: key === 'ArrowDown', atFirstTab: at === 0 };
   if (activation.has(key)) {
     if (phase === 'repeat') return { kind: 'handled' };

@@ -20,10 +20,6 @@ export interface DetailBodyProps {
 export const DetailBody = ({ sourceChanged, contentRef, metrics, header, episodes, overview, hasSeasons, lowerRows }: DetailBodyProps): ReactNode => {
   const { s, d, u, extents, columns, bodySize, tileWidth, captionSize } = metrics;
   const { portrait } = extents;
-  // A handheld's touch gutter lies under the episode ruler, over whatever follows it: across a wide page
-  // the rows below start past it, or a click on a person's picture would scrub the episodes instead.
-  const gap = 14 * s;
-  const gutter = episodes !== null && !portrait ? metrics.gutterHeight : 0;
   if (sourceChanged)
     return (
       <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
@@ -46,10 +42,8 @@ export const DetailBody = ({ sourceChanged, contentRef, metrics, header, episode
       {portrait && (extents.portraitMovie || extents.fullHeader || hasSeasons) ? (
         <PortraitOverviewBlock overview={overview} width={columns.titleWidth} size={bodySize} u={u} hasSeasons={hasSeasons} />
       ) : null}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap, paddingTop: extents.fullHeader ? gutter : 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap: 14 * s }}>
         {extents.fullHeader ? null : episodes}
-        {/* Between two gaps of the column, tall enough that the rows start past the gutter. */}
-        {!extents.fullHeader && gutter > gap ? <div aria-hidden="true" style={{ height: Math.max(0, gutter - 2 * gap), flex: 'none' }} /> : null}
         {lowerRows}
       </div>
     </div>

@@ -122,14 +122,7 @@ export const EpisodeRuler = ({ count, position, onPosition, strip, target, geome
         scrollTo(move.index, !move.focusTile);
         if (move.focusTile) strip.current?.querySelectorAll<HTMLElement>(':scope > button')[move.index]?.focus();
       }}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: episodeRulerHeight(d),
-        cursor: 'pointer',
-        touchAction: 'none',
-        ...(isTelevision(layout) ? { outline: 'none' } : {}),
-      }}
+      style={{ position: 'relative', width: '100%', height: episodeRulerHeight(d), cursor: 'pointer', touchAction: 'none', outline: 'none' }}
     >
       <EpisodeRulerPainter width={size.width} height={size.height} glow={glow} scale={d} position={position} count={count} focused={focused} />
       {gutterHeight > 0 ? (

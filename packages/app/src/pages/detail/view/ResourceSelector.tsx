@@ -135,16 +135,7 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
       onBlur={() => setFocused(false)}
       onClick={() => void choose()}
       // The browser's font for buttons goes first, so the row's own size and line height hold as on a row with nothing to choose.
-      // A television's focus is the row's highlight; elsewhere keys that focus it get the browser's ring.
-      style={{
-        font: 'inherit',
-        ...style,
-        border: 'none',
-        padding: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-        ...(television ? { outline: 'none' } : {}),
-      }}
+      style={{ font: 'inherit', ...style, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
     >
       {content}
     </button>

@@ -31,8 +31,7 @@ export const ActionButton = ({
       aria-pressed={config.activeActions.has(action) || undefined}
       aria-disabled={!enabled}
       title={remoteKeyLabels[action]}
-      // A television's row moves its own focus; elsewhere a keyboard's Tab reaches each action.
-      tabIndex={config.television ? -1 : 0}
+      tabIndex={-1}
       onClick={() => enabled && config.onAction(action)}
       style={{
         position: 'relative',

@@ -217,7 +217,7 @@ const ScreenView = ({
   useScreenFollowing(controller, video, snapshot, aiSubtitles, tracks);
 
   // The quality list is the `video` action's.
-  useMenuOpenerFocus(snapshot.sideMenu ?? (snapshot.picker === undefined ? undefined : 'video'));
+  useMenuOpenerFocus(television, snapshot.sideMenu ?? (snapshot.picker === undefined ? undefined : 'video'));
 
   const onNavigation = useCallback((navigate: typeof controller.barNavigation) => (controller.barNavigation = navigate), [controller]);
 
