@@ -8,7 +8,6 @@ import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { FormActionButton } from '../../ui/controls/formActionButton';
 import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { useRouteCurrent } from '../../ui/navigation/navigatorView';
 import { ScaleReporter } from '../../ui/metrics/ScaleReporter';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -21,6 +20,7 @@ import { useSettingsPanelKit, type PanelSectionProps } from './settingsPanelKit'
 import { pageTitleOf, qrInfoContentOf, traktBodyOf } from './settingsPanelModel';
 import { AiConfiguredSection, CompactMenuSection, HomeLayoutSection, QrInfoSection } from './settingsPanelSections';
 import { useTvSettingsPanel } from './useTvSettingsPanel';
+import { useOverDockLayer } from './subpage/overDockLayer';
 
 export interface TvSettingsPanelProps {
   readonly page: SettingsPage;
@@ -119,9 +119,7 @@ export const TvSettingsPanel = ({ busy, chatHandle, danmakuAddressRequests, ...i
   const controller = useTvSettingsPanel({ ...inputs, busy });
   // How much the screen scales the panel, so its QR codes keep whole device pixels per module.
   const [scale, setScale] = useState(1);
-  // Raised over the dock while it is the screen's top; a dialog it opens (the restore's question) is a later
-  // route, which draws above it only once the panel stands back among the page's own layers.
-  const raised = useRouteCurrent();
+  const layer = useOverDockLayer();
   const kit = useSettingsPanelKit(busy, controller.runAction, scale * window.devicePixelRatio);
   const view = sectionViewOf({ controller, kit, busy }, chatHandle, danmakuAddressRequests);
   if (view === undefined) return null;
@@ -131,7 +129,7 @@ export const TvSettingsPanel = ({ busy, chatHandle, danmakuAddressRequests, ...i
       role="dialog"
       aria-label={title}
       onKeyDown={onKeyDown}
-      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: raised ? 10 : 'auto' }}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.2), zIndex: layer }}
     >
       <div
         ref={panel}

@@ -1,8 +1,8 @@
 import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isTextEntry, nextFocusTarget, type Direction } from '../../../ui/focus/directionalFocus';
-import { useRouteCurrent } from '../../../ui/navigation/navigatorView';
 import { withOpacity } from '../../../ui/theme/colors';
 import { useTheme } from '../../../ui/theme/themeScope';
+import { useOverDockLayer } from './overDockLayer';
 
 interface SettingsSubpageFrameProps {
   readonly title: string;
@@ -69,9 +69,7 @@ export const SettingsSubpageFrame = ({
 }: SettingsSubpageFrameProps): ReactNode => {
   const { colorScheme } = useTheme();
   useEscapeFromBehind(panel, onClose);
-  // Raised over the dock while it is the screen's top; a dialog it opens (the restore's question) is a
-  // later route, which draws above it only once the frame stands back among the page's own layers.
-  const raised = useRouteCurrent();
+  const layer = useOverDockLayer();
   return (
     <div
       role="dialog"
@@ -84,7 +82,7 @@ export const SettingsSubpageFrame = ({
         if (event.target === event.currentTarget) onClose?.();
       }}
       // Over the screen, not the settings list it opens from, which may be scrolled.
-      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: raised ? 10 : 'auto' }}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', background: withOpacity('#000000', 0.4), zIndex: layer }}
     >
       <div
         ref={panel}
