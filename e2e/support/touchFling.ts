@@ -4,6 +4,7 @@
  * a finger held on an element until what it opens shows.
  */
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface FlingOutcome {
   /** How far the finger travelled along the axis. */
@@ -71,7 +72,18 @@ export const flingAcross = async (
 
 /** A finger held on an element through the browser's own touch input until `shown` is drawn, then lifted there. */
 export const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
-  const finger = await middleOf(element);
+  // A page still sliding in moves the element from under a finger put down at once, and a busy
+  // machine slides it slowly: the finger waits until the element's middle rests and is the element's.
+  let finger: { x: number; y: number } | undefined;
+  await expect
+    .poll(async () => {
+      const middle = await middleOf(element);
+      const resting = finger !== undefined && finger.x === middle.x && finger.y === middle.y;
+      finger = middle;
+      return resting && (await element.evaluate((node, at) => node.contains(document.elementFromPoint(at.x, at.y)), middle));
+    })
+    .toBe(true);
+  if (finger === undefined) throw new Error('the held element is not laid out');
   const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
   try {
