@@ -139,6 +139,30 @@ describe('the settings tab in a real browser', () => {
     return page;
   };
 
+  it('in a desktop window, from the clicked 快进快退 row: Tab reaches its step buttons, which Enter and Space press, and on to the next row, drawn focused', async () => {
+    const page = await openSettings(handheld, { width: 1440, height: 900 });
+    expect(await controlText(page, '快进快退')).toContain('10 秒');
+    await page.locator('[data-testid="settings-row/快进快退"]').click();
+    for (const [key, label] of [
+      ['Tab', '减少快进快退时长'],
+      ['Tab', '增加快进快退时长'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedLabel(page)).toBe(label);
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => controlText(page, '快进快退')).toContain('15 秒');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('减少快进快退时长');
+    await page.keyboard.press(' ');
+    await expect.poll(() => controlText(page, '快进快退')).toContain('10 秒');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toMatch(/^settings-row\//);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
+    await page.close();
+  });
+
   it.each([
     ['a phone', { width: 390, height: 844 }, false],
     ['a tablet in landscape', { width: 1133, height: 744 }, true],
