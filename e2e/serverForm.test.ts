@@ -171,7 +171,7 @@ describe('the server form in a real browser', () => {
     },
   );
 
-  it('in a desktop window by the keyboard alone: a kind chosen by Enter hands the focus to its form, Tab goes on to its fields, and Escape gives it back to the tile; chosen again, Tab walks the filled form to its submit, which signs in', async () => {
+  it('in a desktop window by the keyboard alone: a kind’s tile shows the keyboard’s focus, a kind chosen by Enter hands the focus to its form, Tab goes on to its fields, and Escape gives it back to the tile; chosen again, Tab walks the filled form to its submit, which signs in', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'keyboard'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
@@ -181,6 +181,8 @@ describe('the server form in a real browser', () => {
       await pressUntil(page, 'Shift+Tab', /^servers-empty-add$/);
       await page.keyboard.press('Enter');
       await pressUntil(page, 'Tab', /^server-kind\/jellyfin$/);
+      // The kit's buttons show the keyboard's focus.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
       await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe('server-form');
       await pressUntil(page, 'Tab', /^server-field-name$/);
