@@ -54,4 +54,35 @@ describe('stream defaults from the language preference', () => {
       await core.stop();
     }
   });
+
+  it('in a desktop window the keyboard’s Tab reaches 音轨, drawn focused, and Enter opens its choices, whose rows Tab walks drawn focused and Enter chooses', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'desktop-keys'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addEmby(page, server.address, mia);
+      await card.locator('button').first().click();
+      await page.getByTestId(`library/${films}`).click();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
+      const detail = page.locator('[data-page-kind="detail"]');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮声');
+      const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
+      const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+      for (let presses = 0; presses < 30 && (await focused()) !== 'detail/audio'; presses += 1) await page.keyboard.press('Tab');
+      expect(await focused()).toBe('detail/audio');
+      expect(await ring()).not.toBe('none');
+      // Its choices open beside it; Tab walks their rows, drawn focused, and Enter chooses one.
+      await page.keyboard.press('Enter');
+      const option = () => page.evaluate(() => (document.activeElement?.getAttribute('role') === 'option' ? (document.activeElement.textContent ?? '') : ''));
+      for (let presses = 0; presses < 6 && !(await option()).startsWith('Chinese'); presses += 1) await page.keyboard.press('Tab');
+      expect(await option()).toMatch(/^Chinese/);
+      expect(await ring()).not.toBe('none');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 });

@@ -114,8 +114,8 @@ export const ChoiceOptionRow = ({ row, index, height, look, current, folder, isC
         alignItems: 'center',
         padding: `${episode ? 0 : m.u}px ${m.u}px`,
         borderRadius: 10 * g,
+        // The panel draws no focus of its own: a keyboard's focus on a row gets the browser's ring.
         cursor: enabled ? 'pointer' : 'default',
-        outline: 'none',
       }}
     >
       {hasVersionLogo(row) ? (
