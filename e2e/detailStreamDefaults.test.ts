@@ -1,7 +1,8 @@
 /**
  * A film's detail page takes its tracks from the stored language preference before anything is
  * played: with 音频语言 set to 日语, the film's Japanese dub shows as its 音轨 over the server's
- * default Chinese track, and the core negotiates that track with the server ahead of the play.
+ * default Chinese track, and the core negotiates that track with the server ahead of the play. In a
+ * desktop window a keyboard reaches and chooses its tracks.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
