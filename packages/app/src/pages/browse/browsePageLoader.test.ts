@@ -431,7 +431,7 @@ describe('a share’s file played from its folder', () => {
     { name: 'played to its end, its row starts again, watched', outcome: { ...stopped, position: 0, played: true }, shown: [0, true] },
     { name: 'whose record was not saved, its row stays as it was', outcome: { ...stopped, reportFailure: { code: 'x', message: '' } }, shown: [120, false] },
     { name: 'that names no position, its row stays as it was', outcome: { item: stopped.item }, shown: [120, false] },
-  ])('$name, and the rows beside it are untouched', async ({ outcome, shown }) => {
+  ])('$name, as the folder shows first when opened again, and the rows beside it are untouched', async ({ outcome, shown }) => {
     const files = [
       { id: '/电影/夜港.mp4', name: '夜港.mp4', type: 'video', position: 120 },
       { id: '/电影/重庆森林.mp4', name: '重庆森林.mp4', type: 'video', position: 60 },
@@ -445,6 +445,12 @@ describe('a share’s file played from its folder', () => {
     loader.showPlayOutcome(outcome);
     expect(loader.page.items.map((card) => [card.position, card.watched])).toEqual([shown, [60, false]]);
     expect(changes).toBe(1);
+    // Opened again, the folder's kept first page shows before its listing comes.
+    const again = new BrowsePageLoader(opening('folder', { id: '/电影' }, 'webdav'), core.ports);
+    const firstShown: unknown[] = [];
+    again.onChange(() => firstShown.push(again.page.items.map((card) => [card.position, card.watched])));
+    await again.start();
+    expect(firstShown[0]).toEqual([shown, [60, false]]);
   });
 });
 

@@ -39,6 +39,7 @@ import { viewRequest } from './browseViewRequests';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 import { cardAfterPlay } from './playedCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
@@ -321,13 +322,18 @@ export class BrowsePageLoader {
     return undefined;
   }
 
-  /** A file played from the list has closed its player: its shown card takes the place the play left it at. */
+  /**
+   * A file played from the list has closed its player: its shown card takes the place the play left
+   * it at, and so does the folder's kept first page, which shows first when the folder opens again.
+   */
   showPlayOutcome(outcome: PlayOutcome): void {
     const { page } = this;
-    const played = page.items.findIndex((item) => itemId(item) === outcome.item);
-    const card = page.items[played];
-    if (card === undefined) return;
-    page.items = page.items.map((item, index) => (index === played ? cardAfterPlay(card, outcome) : item));
+    const played = (item: ItemCard): ItemCard => (itemId(item) === outcome.item ? cardAfterPlay(item, outcome) : item);
+    if (!page.items.some((item) => itemId(item) === outcome.item)) return;
+    page.items = page.items.map(played);
+    const { folderCache, folderSession } = this.#ports;
+    const kept = folderCache.read(folderSession, this.#folderKey);
+    if (kept?.items !== undefined) folderCache.store(folderSession, this.#folderKey, { ...kept, items: kept.items.map(played) });
     this.#changed();
   }
 
