@@ -1,7 +1,8 @@
 /**
- * On a television, by keys: an episode in progress asked about on Enter, started over by 从头播放 and
- * left at once. The control then offers the episode as a fresh play, not 继续 from a clock reading
- * 00:00:00, and Enter on it plays without asking again.
+ * A series' detail page on a television, by keys, against a server that has no picture for the
+ * series' logo: the series' name stands in the logo's place. Its episode in progress, asked about
+ * on Enter, started over by 从头播放 and left at once, is then offered as a fresh play, not 继续
+ * from a clock reading 00:00:00, and Enter on it plays without asking again.
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,12 +15,12 @@ import { addEmby, savedCards, setUpOnPhone } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** The fixture's series 北岸 in its series library; its episode 2 is five minutes in. */
+/** The fixture's series 北岸 in its series library, which names a logo the server cannot give; its episode 2 is five minutes in. */
 const seriesLibrary = '12';
 const northShore = '500';
 
-describe('an episode started over and left at once, on a television', () => {
-  const session = openBrowserSession('tilvaro-start-over-');
+describe('a series’ detail page on a television', () => {
+  const session = openBrowserSession('tilvaro-tv-series-detail-');
   let server: EmbyFixture;
   beforeAll(async () => {
     server = await startEmbyFixture({
@@ -33,7 +34,7 @@ describe('an episode started over and left at once, on a television', () => {
     await server.close();
   });
 
-  it('reads 播放 for it afterwards, and Enter plays it at once', async () => {
+  it('shows the series’ name where its logo cannot be drawn; an episode started over and left at once reads 播放, and Enter plays it at once', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, async (page) => void (await addEmby(page, server.address, mia)));
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -47,6 +48,8 @@ describe('an episode started over and left at once, on a television', () => {
       await choose(page, true, page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first());
       const detail = page.locator('[data-page-kind="detail"]');
       const play = detail.getByTestId('detail/play');
+      // The logo's picture fails: the name is drawn in its bounds instead of an empty title block.
+      await expect.poll(() => detail.getByTestId('detail/logo').innerText()).toBe('北岸');
       await choose(page, true, detail.getByTestId('detail/seasons/501'));
       await expect.poll(() => play.textContent()).toMatch(/^▶继续 · S1:E200:05:00\//);
 
