@@ -38,6 +38,8 @@ import { browseEntryRequest, browseRequest, withSnapshotChoice, type DetailLooku
 import { viewRequest } from './browseViewRequests';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
+import { cardAfterPlay } from './playedCard';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
@@ -317,6 +319,16 @@ export class BrowsePageLoader {
     if (page.nextStart === undefined || page.pageCache.size >= savedPages || page.notice !== undefined) return page.loading ? undefined : -1;
     if (!page.loading) void this.loadPage();
     return undefined;
+  }
+
+  /** A file played from the list has closed its player: its shown card takes the place the play left it at. */
+  showPlayOutcome(outcome: PlayOutcome): void {
+    const { page } = this;
+    const played = page.items.findIndex((item) => itemId(item) === outcome.item);
+    const card = page.items[played];
+    if (card === undefined) return;
+    page.items = page.items.map((item, index) => (index === played ? cardAfterPlay(card, outcome) : item));
+    this.#changed();
   }
 
   /** The user chose another sort, order or layout: the list starts again with it. */
