@@ -24,7 +24,7 @@ export const useMenuKeys = (menu: RefObject<HTMLElement | null>): void => {
     const onKey = (event: KeyboardEvent): void => {
       const box = menu.current;
       if (box === null || event.altKey || event.ctrlKey || event.metaKey) return;
-      const entries = [...box.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+      const entries = [...box.querySelectorAll<HTMLElement>('[role="menuitem"], [role="menuitemradio"]')];
       const focused = document.activeElement;
       const next = menuEntryAfterKey(event.key, entries.indexOf(focused as HTMLElement), entries.length);
       if (next === undefined) return;
