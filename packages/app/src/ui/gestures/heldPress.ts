@@ -1,9 +1,11 @@
 /**
- * A card's held press: a finger held 500 ms on a touch screen, or the television's Select held
- * 500 ms, opens the card's menu; a shorter press opens the card. A finger that moves is a scroll,
- * not a press. Without a menu the card leaves every press to the button itself.
+ * A held press on a control with a menu (a card, an episode, a song's row): a finger held 500 ms on
+ * a touch screen, or the television's Select held 500 ms, opens the menu; a shorter press opens the
+ * control. A finger that moves is a scroll, not a press. Without a menu the control leaves every
+ * press to the button itself. The finger's hold is the pointer's own, so it works where the browser
+ * sends no long-press menu of its own (a phone's Safari never does).
  */
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent } from 'react';
 import { longPressMilliseconds } from '../focus/activationHold';
 
 /** A finger that moves this far is scrolling. */
@@ -15,7 +17,7 @@ export interface HeldPress {
   readonly release: () => void;
   readonly keyDown: (event: KeyboardEvent<HTMLElement>) => void;
   readonly keyUp: (event: KeyboardEvent<HTMLElement>) => void;
-  /** Whether a held press is running (the browser's own long-press menu then stays away). */
+  /** Whether a held press is running or has just opened the menu (the browser's own long-press menu then stays away). */
   readonly pressing: () => boolean;
   /** Whether the click now arriving ends a press that opened the menu (and is used up by it). */
   readonly tookClick: () => boolean;
@@ -42,7 +44,13 @@ const consumeLiftingClick = (card: HTMLElement): void => {
   window.addEventListener('pointerdown', stopWaiting, options);
 };
 
-export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefined, onOpen: (card: HTMLElement) => void, television: boolean): HeldPress => {
+/**
+ * Opens a control's menu, given the control and the element pressed inside it; false when it has
+ * no menu now.
+ */
+export type HeldMenu = (control: HTMLElement, pressed: EventTarget | null) => boolean;
+
+export const useHeldPress = (onMenu: HeldMenu | undefined, onOpen: (card: HTMLElement) => void, television: boolean): HeldPress => {
   const state = useRef<{
     timer: ReturnType<typeof setTimeout> | undefined;
     start: { x: number; y: number } | undefined;
@@ -65,12 +73,12 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
     state.current.timer = undefined;
     state.current.start = undefined;
   };
-  const begin = (card: HTMLElement, touch: boolean): void => {
+  const begin = (card: HTMLElement, pressed: EventTarget | null, touch: boolean): void => {
     stop();
     state.current.menuOpened = false;
     state.current.timer = setTimeout(() => {
       state.current.timer = undefined;
-      state.current.menuOpened = onMenu?.(card) === true;
+      state.current.menuOpened = onMenu?.(card, pressed) === true;
       if (touch && state.current.menuOpened) consumeLiftingClick(card);
     }, longPressMilliseconds);
   };
@@ -78,7 +86,7 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
     pointerDown: (event) => {
       state.current.menuOpened = false;
       if (onMenu === undefined || event.pointerType !== 'touch') return;
-      begin(event.currentTarget, true);
+      begin(event.currentTarget, event.target, true);
       state.current.start = { x: event.clientX, y: event.clientY };
     },
     pointerMove: (event) => {
@@ -95,7 +103,7 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
       event.preventDefault();
       if (event.repeat || state.current.keyHeld) return;
       state.current.keyHeld = true;
-      begin(event.currentTarget, false);
+      begin(event.currentTarget, event.target, false);
     },
     keyUp: (event) => {
       if (event.key !== 'Enter' || !state.current.keyHeld) return;
@@ -105,7 +113,7 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
       stop();
       if (shortPress) onOpen(event.currentTarget);
     },
-    pressing: () => state.current.timer !== undefined,
+    pressing: () => state.current.timer !== undefined || state.current.menuOpened,
     tookClick: () => {
       const taken = state.current.menuOpened;
       state.current.menuOpened = false;
@@ -113,3 +121,42 @@ export const useHeldPress = (onMenu: ((card: HTMLElement) => boolean) | undefine
     },
   };
 };
+
+/** What a control with a menu binds to take its held finger, the lift's click and the browser's own menu. */
+export interface HeldMenuHandlers {
+  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
+  readonly onPointerUp: () => void;
+  readonly onPointerCancel: () => void;
+  readonly onClickCapture: (event: ReactMouseEvent<HTMLElement>) => void;
+  readonly onContextMenu: (event: ReactMouseEvent<HTMLElement>) => void;
+}
+
+/**
+ * A held finger opens the menu; so do a secondary click and the browser's own long press where it
+ * sends one, unless the finger's hold is already at it. The click that ends a hold which opened the
+ * menu opens nothing.
+ */
+export const heldMenuHandlers = (hold: HeldPress, onMenu: HeldMenu | undefined): HeldMenuHandlers => ({
+  onPointerDown: hold.pointerDown,
+  onPointerMove: hold.pointerMove,
+  onPointerUp: hold.release,
+  onPointerCancel: hold.release,
+  onClickCapture: (event) => {
+    if (!hold.tookClick()) return;
+    event.preventDefault();
+    event.stopPropagation();
+  },
+  onContextMenu: (event) => {
+    if (hold.pressing() || onMenu?.(event.currentTarget, event.target) === true) event.preventDefault();
+  },
+});
+
+/** A held finger on a picture would bring up the phone's own callout for it instead of the menu. */
+export const heldMenuStyle: CSSProperties = { WebkitTouchCallout: 'none' };
+
+/** A control whose keys are handled elsewhere: only its finger, its secondary click and the browser's menu open its menu here. */
+export const useHeldMenu = (onMenu: HeldMenu | undefined): HeldMenuHandlers => heldMenuHandlers(useHeldPress(onMenu, opensNothing, false), onMenu);
+
+/** Off a television the held press never opens the control from a key. */
+const opensNothing = (): void => undefined;
