@@ -71,7 +71,7 @@ export const flingAcross = async (
 };
 
 /** A finger held on an element through the browser's own touch input until `shown` is drawn, then lifted there. */
-export const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
+const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
   // A page still sliding in moves the element from under a finger put down at once, and a busy
   // machine slides it slowly: the finger waits until the element's middle rests and is the element's.
   let finger: { x: number; y: number } | undefined;
