@@ -18,10 +18,12 @@ import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTranspa
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
 import { hostSafeInsets } from '../metrics/hostLayout';
+import { lastPointerDownPosition } from '../menus/lastPointerDown';
 import {
   collapseResourceOptions,
   hasVersionLogo,
   isEpisodeOption,
+  isOptionChecked,
   isOptionEnabled,
   optionDetail,
   optionId,
@@ -184,13 +186,18 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
   const panelHeight = rect.bottom - rect.top;
   const current = settings.currentId?.() ?? settings.selectedId ?? null;
   const selectedIndex = rows.findIndex((row) => optionId(row, idKey) === (settings.selectedId ?? null));
+  // Keys opened the panel when no pointer went down since the last key.
+  const [openedByKeys] = useState(() => lastPointerDownPosition() === undefined);
 
   useLayoutEffect(() => {
     if (scrolled.current || rows.length === 0 || !list.current) return;
     scrolled.current = true;
     list.current.scrollTop = centredScrollOffset(heights, selectedIndex, panelHeight - 2 * m.p);
-    // A remote starts on the selected row, else the first one.
-    if (isTelevision(layout)) list.current.querySelectorAll<HTMLElement>('[role="option"]')[Math.max(0, selectedIndex)]?.focus();
+    // A remote starts on the selected row; keys elsewhere on the row shown checked; either on the first row without one.
+    const television = isTelevision(layout);
+    if (!television && !openedByKeys) return;
+    const first = television ? selectedIndex : rows.findIndex((row) => isOptionChecked(row, current, idKey));
+    list.current.querySelectorAll<HTMLElement>('[role="option"]')[Math.max(0, first)]?.focus();
   });
 
   const primaryCss = { ...cssOfTextStyle(appTextStyleFor(m.primary)), lineHeight };
