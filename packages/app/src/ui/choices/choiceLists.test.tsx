@@ -13,6 +13,7 @@ import { PageRoute } from '../navigation/pageRoute';
 import type { ChoiceOption } from './choiceOption';
 import { showChoicePanel } from './choicePanel';
 import { chooseFavoriteFolder } from './favoriteFolderChoice';
+import { showLoadingChoices } from './loadingChoices';
 import { showChoices } from './showChoices';
 
 afterEach(async () => {
@@ -89,6 +90,17 @@ describe('the anchored choice panel', () => {
     void showChoicePanel(from, anchor, tracks, settings);
     await flush();
     expect(focusedId()?.startsWith('choice-panel/') === true ? focusedId() : undefined).toBe(focused);
+  });
+
+  it('in a desktop window opened by keys while its options are read, the keyboard lands on the checked one once they come', async () => {
+    const { from } = await openerOn('desktop');
+    let answer: (options: readonly ChoiceOption[]) => void = () => undefined;
+    void showLoadingChoices(from, anchor, () => new Promise((resolve) => (answer = resolve)), '音轨', { currentId: () => '2' });
+    await flush();
+    expect(focusedId()?.startsWith('choice-panel/')).not.toBe(true);
+    await act(async () => answer(tracks));
+    await flush();
+    expect(focusedId()).toBe('choice-panel/2');
   });
 
   it('shows three resources and a show-more row, and unfolds all of them without closing', async () => {
