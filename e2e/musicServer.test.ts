@@ -178,7 +178,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('on a phone by touch, a song’s row held opens its menu, which stays once the finger lifts, with no long-press menu event from the browser', async () => {
+  it('on a phone by touch, a song’s row held buzzes the phone and opens its menu, which stays once the finger lifts, with no long-press menu event from the browser', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone-hold'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -187,11 +187,21 @@ describe("a music server's songs in a real browser", () => {
       await page.locator(serverCardButton).first().tap();
       await page.getByRole('button', { name: '专辑甲', exact: true }).tap();
       await withoutLongPressMenuEvent(page);
+      // The phone's buzzes, as the page asks for them.
+      await page.evaluate(() => {
+        const root = document.documentElement;
+        Object.defineProperty(navigator, 'vibrate', {
+          configurable: true,
+          value: () => Boolean((root.dataset['buzzes'] = String(Number(root.dataset['buzzes'] ?? 0) + 1))),
+        });
+      });
       const favourite = page.getByTestId('poster-action/favorite');
       await holdAndLift(page, page.getByRole('listitem').filter({ hasText: '晨风' }).getByRole('button'), favourite);
       // The lift's click neither closes the menu nor plays the song.
       expect(await favourite.textContent()).toContain('加入收藏');
       expect(await page.getByTestId('music-title').count()).toBe(0);
+      // The hold buzzed the phone once as the menu opened.
+      expect(await page.locator('html').getAttribute('data-buzzes')).toBe('1');
       await page.close();
     } finally {
       await core.stop();

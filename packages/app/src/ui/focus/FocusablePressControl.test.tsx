@@ -213,6 +213,24 @@ describe('the press control', () => {
     expect(log).toEqual(expected);
   });
 
+  it.each([
+    ['a finger held 500 ms buzzes the phone once as the long press runs', 500, 1],
+    ['a shorter touch does not', 300, 0],
+  ])('%s', (_case, ms, buzzes) => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    try {
+      on('handheld', { onPressed: () => undefined, onLongPress: () => undefined });
+      const content = screen.getByTestId('content');
+      finger(content, 'pointerdown');
+      act(() => void vi.advanceTimersByTime(ms));
+      finger(content, 'pointerup');
+      expect(vibrate).toHaveBeenCalledTimes(buzzes);
+    } finally {
+      Reflect.deleteProperty(navigator, 'vibrate');
+    }
+  });
+
   it('after a held finger opened the long press, the next touch taps again', () => {
     const log: string[] = [];
     on('handheld', { onPressed: () => log.push('tap'), onLongPress: () => log.push('long') });

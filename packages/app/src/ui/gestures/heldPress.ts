@@ -11,6 +11,9 @@ import { longPressMilliseconds } from '../focus/activationHold';
 /** A finger that moves this far is scrolling. */
 const slop = 10;
 
+/** The buzz a held finger feels as the menu opens. */
+const heldFeedbackMilliseconds = 15;
+
 export interface HeldPress {
   readonly pointerDown: (event: PointerEvent<HTMLElement>) => void;
   readonly pointerMove: (event: PointerEvent<HTMLElement>) => void;
@@ -79,7 +82,10 @@ export const useHeldPress = (onMenu: HeldMenu | undefined, onOpen: (card: HTMLEl
     state.current.timer = setTimeout(() => {
       state.current.timer = undefined;
       state.current.menuOpened = onMenu?.(card, pressed) === true;
-      if (touch && state.current.menuOpened) consumeLiftingClick(card);
+      if (!touch || !state.current.menuOpened) return;
+      // The phone's own long-press feedback, where the browser offers it.
+      if ('vibrate' in navigator) navigator.vibrate(heldFeedbackMilliseconds);
+      consumeLiftingClick(card);
     }, longPressMilliseconds);
   };
   return {
