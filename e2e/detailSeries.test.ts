@@ -396,7 +396,7 @@ describe('a series against an Emby server in a real browser', () => {
     // The phone's last play is episode 2 chosen from the player's list, from its start, left at once:
     // the series then offers episode 2 from its start, not the server's five minutes in. On a busy
     // machine the leave comes a few seconds in, which the control offers to resume.
-    const replayedFromStart = /播放 · S1:E2|继续 · S1:E200:00:0\d\//;
+    const replayedFromStart = /播放 · S1:E2|继续 · S1:E200:00:0[1-9]\//;
     let afterPhonePlays: RegExp | undefined;
     try {
       for (const viewport of [

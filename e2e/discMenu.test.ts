@@ -2,10 +2,12 @@
  * A disc image's menus in a real browser: the generated disc on a WebDAV share served by rclone
  * plays its main title, "蓝光导航" opens the menu page over it, the disc's navigation runs in the
  * core while the page's element plays what it is told, and leaving the page brings the title back
- * where it was kept. On a television only keys are used. A disc whose picture the page's element
+ * where it was kept. The menus' 填充画面 is the player's one fill switch, which the title keeps after
+ * the menus and its own toggle turns back. On a television only keys are used. A disc whose picture the page's element
  * cannot show runs its menus on libmpv, which took its title over.
  */
 import { readFile } from 'node:fs/promises';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { engineStateStream } from '@tilvaro/shared/contracts/playback';
 import { firstAudioTone } from '@tilvaro/core/services/playback/testing/audioTone';
@@ -33,8 +35,19 @@ describe('a disc image’s menus in a real browser', () => {
     expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=true$/.test(line))).toBe(true);
     expect(pageLines.some((line) => /^TilvaroPlayback disc title stopped ms=\d+$/.test(line))).toBe(true);
 
+    // 填充画面 on the menus is the player's one fill switch: the menu's picture fills the page, and so does the title after it.
+    const fit = (element: Locator) => element.evaluate((shown: HTMLVideoElement) => shown.style.objectFit || getComputedStyle(shown).objectFit);
+    await page.getByRole('button', { name: '填充画面' }).click();
+    await expect.poll(() => fit(page.locator('[data-testid="player/disc-page"] video'))).toBe('cover');
+    await page.getByRole('button', { name: '适应画面' }).waitFor();
+
     await page.getByRole('button', { name: '返回继续播放' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await expect.poll(() => fit(video)).toBe('cover');
+    // The title's own toggle turns it back, for the menus too.
+    await page.mouse.move(200, 200);
+    await page.getByTestId('player/fill-toggle').click();
+    await expect.poll(() => fit(video)).toBe('contain');
     // The title is bound again and opened where the page kept it: where it was paused, or where the menus' title got to.
     await expect.poll(() => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page'))).toBeDefined();
     const startMs = Number(/startMs=(\d+)/.exec(coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page')) ?? '')?.[1]);

@@ -438,7 +438,7 @@ describe('the server form in a real browser', () => {
     }
   });
 
-  it('the other kinds show their rows and hear what this host cannot do yet; a WebDAV share signs in under its sub-path', async () => {
+  it('the other kinds show their rows and hear what this host cannot do yet (FnOS video what the build lacks); a WebDAV share signs in under its sub-path', async () => {
     const share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-dav-share-'));
     await mkdir(join(share, '电影'));
     const dav = await startNginxDav(share);
@@ -449,10 +449,14 @@ describe('the server form in a real browser', () => {
       await page.clock.install();
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      const unsupported = '当前平台暂未接入此功能';
       // A subscription is tried at once; lists.lan does not resolve here.
       const kinds: readonly [kind: string, fields: Record<string, string>, heard: string][] = [
-        ['fnos', { address: 'nas.lan', username: 'mia' }, unsupported],
+        // A build without FnOS video's signing constants says so.
+        [
+          'fnos',
+          { address: 'nas.lan', username: 'mia' },
+          '此版本缺少飞牛影视的请求签名参数（TILVARO_FNOS_APP_KEY 与 TILVARO_FNOS_APP_ID），无法连接飞牛影视。',
+        ],
         // A Marsolet finder needs both its user name and password before anything is sent.
         ['marsolet', { address: 'nas.lan', username: 'mia' }, '请输入 Marsolet 用户名和密码'],
         ['iptv', { address: 'http://lists.lan/tv.m3u' }, '无法读取直播订阅，请检查地址和网络连接。'],

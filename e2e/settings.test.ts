@@ -160,6 +160,15 @@ describe('the settings tab in a real browser', () => {
     await page.locator('[data-testid="settings-row/主题外观"]').click();
     const light = page.getByText('浅色', { exact: true });
     await light.waitFor();
+    // The menu marks the choice in use.
+    const checked = await page
+      .locator('[role="menuitemradio"]')
+      .evaluateAll((items) => items.map((item) => [item.textContent, item.getAttribute('aria-checked')]));
+    expect(checked).toEqual([
+      ['跟随系统', 'true'],
+      ['浅色', 'false'],
+      ['深色', 'false'],
+    ]);
     await page.mouse.click(viewport.width / 2, 4);
     await light.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedLabel(page)).toBe('主题外观');
@@ -212,6 +221,18 @@ describe('the settings tab in a real browser', () => {
     await choose(page, true, page.locator('[data-testid="tv-action/dark"]'));
     await expect.poll(() => controlText(page, '主题外观')).toContain('深色');
     expect(await backgroundLevel(page)).toBeLessThan(128);
+    // Opened again, the menu marks the choice in use; the first row still takes the focus.
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="tv-action/dark"]').waitFor();
+    const marked = () =>
+      page
+        .locator('[data-testid^="tv-action/"]')
+        .evaluateAll((rows) => rows.filter((row) => row.getAttribute('aria-pressed') === 'true').map((row) => row.getAttribute('data-testid')));
+    expect(await marked()).toEqual(['tv-action/dark']);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('tv-action/system');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="tv-action/dark"]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedLabel(page)).toBe('主题外观');
 
     // Left and Right step the seek interval.
     await walkTo(page, page.locator('[data-testid="settings-row/快进快退"]'));

@@ -6,6 +6,7 @@
  * the full-width row beyond. On the empty servers tab, Right from 添加服务器 leaves the focus and
  * the tab where they are. And once a sign-in succeeds, the focus, sampled every frame from
  * 添加并连接 to the new card, leaves the form for the 服务器 tab button alone and waits there.
+ * Digits typed into the SMB form's port row, which starts at 445, are the port, not added to it.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,12 +31,15 @@ interface RefusedSignIn {
   readonly belowAddress: string;
 }
 
-/** Types into a television row: Select opens its editor, the keys type, Enter closes it. */
+/**
+ * Types into a television row as a remote does: Select opens its editor, the keys type, Enter closes it.
+ * What was typed is then the field's whole text, the SMB form's prefilled 445 included.
+ */
 const typeInto = async (page: Page, key: string, text: string): Promise<void> => {
   await choose(page, true, page.getByTestId(`inline-${key}`).locator('button'));
   await page.waitForFunction((field) => document.activeElement?.getAttribute('data-testid') === field, `server-field-${key}`);
-  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(text);
+  expect([key, await page.getByTestId(`server-field-${key}`).inputValue()]).toEqual([key, text]);
   await remoteOf(page).press('Enter');
   await page.waitForFunction((row) => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === row, `inline-${key}`);
 };

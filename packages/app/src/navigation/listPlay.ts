@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef } from 'react';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { MenuCard } from './cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from './cardNavigation';
@@ -27,7 +28,10 @@ export interface ListPlayTexts {
   readonly cannotPlay: string;
 }
 
-export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: string) => StartTrackArgument) => Promise<void>) => {
+/** Plays the request the page builds; a video's outcome, once its player has closed, goes to `afterPlay`. */
+type ListPlay = (playRequest: (request: string) => StartTrackArgument, afterPlay?: (outcome: PlayOutcome) => void) => Promise<void>;
+
+export const useListPlay = (texts: ListPlayTexts): ListPlay => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
@@ -41,7 +45,7 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
     },
     [bridge, texts.name],
   );
-  return async (playRequest) => {
+  return async (playRequest, afterPlay) => {
     const request = store.nextRequestId();
     const song = playRequest(request);
     if (song.type === 'Audio' && musicPage !== undefined) {
@@ -64,7 +68,9 @@ export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: stri
           // Without the now-playing page a song goes straight to the music player, which queues the songs beside it.
           if (song.type === 'Audio') return bridge.callServers('startTrack', song);
           try {
-            return await bridge.callServers('playVideo', song);
+            const outcome = await bridge.callServers('playVideo', song);
+            if (outcome !== null) afterPlay?.(outcome);
+            return outcome;
           } catch (error) {
             // A ".strm" pointer shows that it names a song only once the core has read it.
             if (song.type !== 'stream' || !isUserError(error) || error.message !== songRefusalText) throw error;

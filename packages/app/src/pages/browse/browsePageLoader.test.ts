@@ -10,6 +10,7 @@ import { FolderFirstPageCache } from './folderFirstPageCache';
 import { channelCard, workCard } from '../../testing/itemCards';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -420,6 +421,36 @@ describe('folder first pages', () => {
     await again.start();
     expect(shown[0]).toBe('旧');
     expect(again.page.items.map((card) => card.name)).toEqual(['新']);
+  });
+});
+
+describe('a share’s file played from its folder', () => {
+  const stopped = { item: '/电影/夜港.mp4', position: 900, duration: 1800 };
+  it.each<{ name: string; outcome: PlayOutcome; shown: [number | null, boolean] }>([
+    { name: 'stopped midway, its row holds where', outcome: stopped, shown: [900, false] },
+    { name: 'played to its end, its row starts again, watched', outcome: { ...stopped, position: 0, played: true }, shown: [0, true] },
+    { name: 'whose record was not saved, its row stays as it was', outcome: { ...stopped, reportFailure: { code: 'x', message: '' } }, shown: [120, false] },
+    { name: 'that names no position, its row stays as it was', outcome: { item: stopped.item }, shown: [120, false] },
+  ])('$name, as the folder shows first when opened again, and the rows beside it are untouched', async ({ outcome, shown }) => {
+    const files = [
+      { id: '/电影/夜港.mp4', name: '夜港.mp4', type: 'video', position: 120 },
+      { id: '/电影/重庆森林.mp4', name: '重庆森林.mp4', type: 'video', position: 60 },
+    ];
+    const core = fakeCore(() => ({ view: 'folder', items: files }));
+    const loader = new BrowsePageLoader(opening('folder', { id: '/电影' }, 'webdav'), core.ports);
+    await loader.start();
+    await core.settle();
+    let changes = 0;
+    loader.onChange(() => (changes += 1));
+    loader.showPlayOutcome(outcome);
+    expect(loader.page.items.map((card) => [card.position, card.watched])).toEqual([shown, [60, false]]);
+    expect(changes).toBe(1);
+    // Opened again, the folder's kept first page shows before its listing comes.
+    const again = new BrowsePageLoader(opening('folder', { id: '/电影' }, 'webdav'), core.ports);
+    const firstShown: unknown[] = [];
+    again.onChange(() => firstShown.push(again.page.items.map((card) => [card.position, card.watched])));
+    await again.start();
+    expect(firstShown[0]).toEqual([shown, [60, false]]);
   });
 });
 

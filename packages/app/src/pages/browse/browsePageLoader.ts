@@ -38,6 +38,9 @@ import { browseEntryRequest, browseRequest, withSnapshotChoice, type DetailLooku
 import { viewRequest } from './browseViewRequests';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
+import { cardAfterPlay } from './playedCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
@@ -317,6 +320,21 @@ export class BrowsePageLoader {
     if (page.nextStart === undefined || page.pageCache.size >= savedPages || page.notice !== undefined) return page.loading ? undefined : -1;
     if (!page.loading) void this.loadPage();
     return undefined;
+  }
+
+  /**
+   * A file played from the list has closed its player: its shown card takes the place the play left
+   * it at, and so does the folder's kept first page, which shows first when the folder opens again.
+   */
+  showPlayOutcome(outcome: PlayOutcome): void {
+    const { page } = this;
+    const played = (item: ItemCard): ItemCard => (itemId(item) === outcome.item ? cardAfterPlay(item, outcome) : item);
+    if (!page.items.some((item) => itemId(item) === outcome.item)) return;
+    page.items = page.items.map(played);
+    const { folderCache, folderSession } = this.#ports;
+    const kept = folderCache.read(folderSession, this.#folderKey);
+    if (kept?.items !== undefined) folderCache.store(folderSession, this.#folderKey, { ...kept, items: kept.items.map(played) });
+    this.#changed();
   }
 
   /** The user chose another sort, order or layout: the list starts again with it. */

@@ -14,7 +14,7 @@ import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseOpening } from './browsePageModel';
+import { browseDerived, type BrowseOpening } from './browsePageModel';
 import type { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { useListPlay } from '../../navigation/listPlay';
@@ -46,8 +46,15 @@ export const useFolderCardActions = (
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const playFromList = useListPlay(listPlayTexts);
-  /** A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it. */
-  const play = (item: ItemCard): Promise<void> => playFromList((request) => browsePlayRequest(opening, loader.page, item, request));
+  /**
+   * A share's file plays from the list, under the preparing overlay; Back on the overlay withdraws it.
+   * Its row then holds where it stopped, so the next tap plays on from there.
+   */
+  const play = (item: ItemCard): Promise<void> =>
+    playFromList(
+      (request) => browsePlayRequest(opening, loader.page, item, request),
+      browseDerived(opening, '').isFileServer ? (outcome) => loader.showPlayOutcome(outcome) : undefined,
+    );
   const layout = useLayoutContext();
   const cardMenus = useCardOpenAction();
   /** The app's own menu of a work card; none for other cards. */

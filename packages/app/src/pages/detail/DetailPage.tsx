@@ -24,7 +24,7 @@ import { useDetailFocusScroll } from './view/useDetailFocusScroll';
 import { DetailHeader } from './view/DetailHeader';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
 import { DetailTitleBlock, type DetailTitleLogo } from './view/DetailTitleBlock';
-import { logoBox, titleOrLogo } from './view/detailLogo';
+import { logoBox } from './view/detailLogo';
 import type { DetailController } from './controller/DetailController';
 import { DetailTopBar } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
@@ -45,9 +45,8 @@ import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/p
 
 /** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
 const titleLogoOf = (controller: DetailController, url: string, portrait: boolean, titleWidth: number, bodyWidth: number): DetailTitleLogo => {
-  const { params, server } = controller.args;
-  const { recommendation } = titleOrLogo(params, server?.id ?? '', controller.args.route.virtualRecommendation);
-  return { url, recommendation, box: logoBox(portrait, readItemView(params).type === 'series', titleWidth, bodyWidth), portrait };
+  const { params } = controller.args;
+  return { url, box: logoBox(portrait, readItemView(params).type === 'series', titleWidth, bodyWidth), portrait };
 };
 
 /** The episodes of the season chosen now, with the calendar's marks of that season. */

@@ -20,7 +20,7 @@ const headerFacts = (controller: DetailController, portrait: boolean): DetailHea
   const route = controller.args.route;
   return {
     params,
-    logo: titleOrLogo(params, server?.id ?? '', route.virtualRecommendation).logo,
+    logo: titleOrLogo(params, server?.id ?? '', route.virtualRecommendation),
     serverId: server?.id ?? '',
     moduleServer: bringsOwnVersions(controller.args.server),
     virtualRecommendation: route.virtualRecommendation,

@@ -72,6 +72,7 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
           disabled={model.busy}
           inputMode="numeric"
           centred
+          replacesOnEdit
         />
       </div>
     </div>

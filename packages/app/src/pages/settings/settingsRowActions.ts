@@ -41,10 +41,11 @@ export const settingsRowActionsOf = (
     }
     // The page and its actions are read by their own keys; neither is a card.
     const { actions: listed, title } = page;
-    const actions = (Array.isArray(listed) ? (listed as Record<string, unknown>[]) : []).map(({ id, label }) => ({
+    const actions = (Array.isArray(listed) ? (listed as Record<string, unknown>[]) : []).map(({ id, label, selected }) => ({
       id: String(id),
       label: String(label),
       icon: '',
+      selected: selected === true,
     }));
     const opener = rowElements.current.get(row.title);
     const chosen = await showActionMenu(presenting, String(title ?? row.title), actions, opener === undefined ? {} : { opener });

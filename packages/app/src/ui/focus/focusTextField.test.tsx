@@ -13,7 +13,7 @@ const reports = (): FieldKeyboardReports & { log: string[] } => {
   };
 };
 
-const mount = (imeVisible = new ValueNotifier(false)) => {
+const mount = (imeVisible = new ValueNotifier(false), selectsText = false) => {
   const monitor = reports();
   const finished = vi.fn();
   render(
@@ -23,13 +23,16 @@ const mount = (imeVisible = new ValueNotifier(false)) => {
         imeVisible={imeVisible}
         monitor={monitor}
         onFinished={finished}
+        selectsText={selectsText}
         bottomInset={() => 0}
         tile={(open, ref) => (
           <button ref={(el) => void (ref.current = el)} onClick={open}>
             服务器地址
           </button>
         )}
-        editor={(submit, ref) => <input ref={ref} aria-label="地址输入" onChange={() => undefined} onKeyDown={(e) => e.key === 'F2' && submit()} />}
+        editor={(submit, ref) => (
+          <input ref={ref} aria-label="地址输入" defaultValue="445" onChange={() => undefined} onKeyDown={(e) => e.key === 'F2' && submit()} />
+        )}
       />
       <button>下一项</button>
     </div>,
@@ -108,5 +111,13 @@ describe('television text entry', () => {
     act(() => next.focus());
     act(() => void vi.runAllTimers());
     expect([document.activeElement, screen.queryByLabelText('地址输入'), monitor.log]).toEqual([next, null, ['opened settings', 'closed settings false']]);
+  });
+
+  it.each([
+    ['with the text selected, so typing replaces it, when asked', true, [0, 3]],
+    ['with the caret after the text otherwise', false, [3, 3]],
+  ])('opens its editor %s', (_name, selectsText, range) => {
+    const editor = mount(new ValueNotifier(false), selectsText).openEditor() as HTMLInputElement;
+    expect([editor.selectionStart, editor.selectionEnd]).toEqual(range);
   });
 });

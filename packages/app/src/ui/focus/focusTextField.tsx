@@ -37,6 +37,8 @@ export interface FocusTextFieldProps {
   readonly formHook?: TextEntryFormHook;
   /** Runs each time editing ends. */
   readonly onFinished?: () => void;
+  /** The editor opens with its text selected, so what the user types replaces it rather than adds to it. */
+  readonly selectsText?: boolean;
   /** The television's own on-screen keyboard shows. */
   readonly imeVisible?: ValueNotifier<boolean>;
   /** Where the entry's keyboard reports go; the installed monitor when none. */
@@ -147,6 +149,7 @@ export const FocusTextField = ({
   editor,
   formHook,
   onFinished,
+  selectsText = false,
   imeVisible,
   monitor: ownMonitor,
   bottomInset = coveredBottom,
@@ -196,9 +199,10 @@ export const FocusTextField = ({
     afterNextFrame(() => {
       if (!state.mounted || !state.editing) return;
       editorRef.current?.focus();
+      if (selectsText) editorRef.current?.select();
       if (monitor !== undefined) quietly(() => monitor.noteFieldOpened('settings'));
     });
-  }, [bottomInset, finish, formHook, imeVisible, monitor]);
+  }, [bottomInset, finish, formHook, imeVisible, monitor, selectsText]);
 
   useEffect(() => {
     const state = live.current;

@@ -36,6 +36,8 @@ export interface FormTextFieldProps {
   readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** A television edit ended (the address is split then). */
   readonly onEditEnd?: () => void;
+  /** On a television, the editor opens with the value selected: a prefilled port is replaced by the digits typed, not added to. */
+  readonly replacesOnEdit?: boolean;
   /** The row that takes the first focus on a television. */
   readonly autofocus?: boolean;
   /** On a television, pressing the row offers choices first; `edit` opens the editor when the user would type. */
@@ -64,6 +66,7 @@ export const FormTextField = (props: FormTextFieldProps): ReactNode => {
   return (
     <FocusTextField
       formHook={editorSlot}
+      selectsText={props.replacesOnEdit ?? false}
       {...(props.onEditEnd === undefined ? {} : { onFinished: props.onEditEnd })}
       tile={(open, tileRef) => <TvFieldRow {...props} onEdit={open} tileRef={tileRef} />}
       editor={(submit, editorRef) => <FieldInput {...props} tvEditing onEnd={submit} inputRef={editorRef} />}

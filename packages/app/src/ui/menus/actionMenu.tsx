@@ -28,6 +28,8 @@ export interface MenuAction {
   readonly label: string;
   /** Empty for no icon. */
   readonly icon: string;
+  /** For a menu of choices: whether this one is the current choice, drawn with a check mark. */
+  readonly selected?: boolean;
 }
 
 /** True from the push of a context menu until its route has finished. */
@@ -68,6 +70,7 @@ const showTvActionMenu = (from: PresentingContext, label: string, actions: reado
                   height={88}
                   radius={24}
                   autofocus={index === 0}
+                  selected={action.selected === true}
                   onPressed={disabled.has(action.id) ? undefined : () => route.close(action.id)}
                 >
                   <TvActionLabel action={action} iconColor={from.theme.colorScheme.onSurface} />
@@ -88,6 +91,7 @@ const TvActionLabel = ({ action, iconColor }: { action: MenuAction; iconColor: s
     <span style={{ display: 'flex', alignItems: 'center', gap: 20, fontSize }}>
       {action.icon ? <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={iconColor} width={32} height={32} /> : null}
       {action.label}
+      {action.selected === true ? <AssetIcon name="checkmark" color={iconColor} width={28} height={28} /> : null}
     </span>
   );
 };
@@ -198,7 +202,8 @@ const ContextMenuPanel = (props: {
               <button
                 key={action.id}
                 type="button"
-                role="menuitem"
+                role={action.selected === undefined ? 'menuitem' : 'menuitemradio'}
+                aria-checked={action.selected}
                 data-testid={`poster-action/${action.id}`}
                 aria-disabled={off || undefined}
                 onClick={(event) => {
@@ -234,6 +239,7 @@ const ContextMenuPanel = (props: {
                 >
                   {action.label}
                 </span>
+                {action.selected === true ? <AssetIcon name="checkmark" color={color} width={16 * u} height={16 * u} /> : null}
               </button>
             );
           })}

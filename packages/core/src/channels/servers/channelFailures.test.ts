@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unknownFinderViewError, unsupportedError } from '../../platform/failures/unsupported';
+import { fnosSigningMissingError, unknownFinderViewError, unsupportedError } from '../../platform/failures/unsupported';
 import { toChannelError } from './channelFailures';
 
 describe('toChannelError', () => {
@@ -10,8 +10,15 @@ describe('toChannelError', () => {
     expect(toChannelError(error)).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此功能' });
   });
 
-  it('keeps the refusal of an unknown finder view, which its page shows', () => {
-    expect(toChannelError(unknownFinderViewError())).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此 Marsolet 视图' });
+  it.each([
+    ['an unknown finder view, which its page shows', unknownFinderViewError(), '当前平台暂未接入此 Marsolet 视图'],
+    [
+      'a build without the FnOS signing constants, which the form shows',
+      fnosSigningMissingError(),
+      '此版本缺少飞牛影视的请求签名参数（TILVARO_FNOS_APP_KEY 与 TILVARO_FNOS_APP_ID），无法连接飞牛影视。',
+    ],
+  ])('keeps the refusal of %s', (_label, error, message) => {
+    expect(toChannelError(error)).toMatchObject({ code: 'unsupported', message });
   });
 });
 

@@ -15,5 +15,13 @@ const finderViewText = '当前平台暂未接入此 Marsolet 视图';
 /** A finder view this build does not open. */
 export const unknownFinderViewError = (): UserError => unsupportedError(finderViewText);
 
-/** What a channel answers for a refusal: the generic text, but a finder view's refusal keeps its own, which its page shows. */
-export const channelUnsupportedError = (error: UserError): UserError => (error.message === finderViewText ? error : unsupportedError());
+const fnosSigningText = '此版本缺少飞牛影视的请求签名参数（TILVARO_FNOS_APP_KEY 与 TILVARO_FNOS_APP_ID），无法连接飞牛影视。';
+
+/** An FnOS video request in a build without the two signing constants: it says what the build lacks, as nothing else can be done about it. */
+export const fnosSigningMissingError = (): UserError => unsupportedError(fnosSigningText);
+
+/** Refusals whose own text reaches the page: a finder view's, which its page shows, and a build's missing FnOS signing, which the form shows. */
+const namedRefusals: ReadonlySet<string> = new Set([finderViewText, fnosSigningText]);
+
+/** What a channel answers for a refusal: the generic text, but a named refusal keeps its own. */
+export const channelUnsupportedError = (error: UserError): UserError => (namedRefusals.has(error.message) ? error : unsupportedError());

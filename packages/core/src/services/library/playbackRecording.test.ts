@@ -12,6 +12,7 @@ import { launchMarkPlayedCallback, recordFinderWatchSession, type PlayProgress }
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { viewingRecordEntries } from './viewingRecord';
+import { libraryAccountOf } from './coreLibraryLink';
 
 const finder = newServerAccount({
   id: 'f1',
@@ -252,5 +253,38 @@ describe('recordFinderWatchSession', () => {
     const store = await newStore();
     await recordFinderWatchSession(store, finder, movie, { position: 1, duration: 2 }, false, false, () => false);
     expect(store.document.revision).toBe(0);
+  });
+});
+
+describe('a play of a share’s file', () => {
+  const webdav = newServerAccount({ ...finder, id: 'w1', name: '网盘', protocol: 'webdav', baseUrl: 'http://nas:5005/dav' });
+  const smb = newServerAccount({ ...finder, id: 'b1', name: '家', protocol: 'smb', baseUrl: 'smb://nas' });
+  const file = { id: '/电影/夜港.mp4', name: '夜港.mp4', type: 'video' };
+  const midway = { progress: { position: 900, duration: 1800 }, completed: false };
+  const toTheEnd = { progress: { position: 1800, duration: 1800 }, completed: true };
+
+  it.each([
+    { name: 'a WebDAV film stopped midway resumes there', share: webdav, other: smb, stops: [midway], state: { position: 900, played: false } },
+    { name: 'an SMB film stopped midway resumes there', share: smb, other: webdav, stops: [midway], state: { position: 900, played: false } },
+    { name: 'a film played on to its end starts again, watched', share: webdav, other: smb, stops: [midway, toTheEnd], state: { position: 0, played: true } },
+  ])('$name on its own share’s row only, and stays out of the viewing record', async ({ share, other, stops, state }) => {
+    const store = await newStore();
+    const core = new PortableCore({ secureStore: createMemorySecureStore() });
+    core.replaceServers(
+      new Map([
+        [share.id, share],
+        [other.id, other],
+      ]),
+      false,
+    );
+    const markPlayed = launchMarkPlayedCallback(store, core);
+    for (const stop of stops)
+      await markPlayed(share, { request: 'r9', id: share.id, item: file.id, type: 'video', name: file.name }, stop.progress, stop.completed, false);
+
+    expect(store.itemPersonalState(libraryAccountOf(share), file)).toMatchObject(state);
+    // The same path on another share is another file.
+    expect(store.itemPersonalState(libraryAccountOf(other), file)).toMatchObject({ position: 0, played: false });
+    expect(viewingRecordEntries(store, [share, other])).toEqual([]);
+    await core.close();
   });
 });

@@ -57,7 +57,13 @@ describe('the FnOS video sign-in over the servers channel', () => {
   it.each([
     ['a wrong password', 'nope', {}, true, { code: 'credentials', message: '用户名或密码错误。' }],
     ['user/info failing', 'pw', { failUserInfo: true }, true, { status: 500 }],
-    ['a build without the signing constants', 'pw', {}, false, { code: 'unsupported', message: '当前平台暂未接入此功能' }],
+    [
+      'a build without the signing constants',
+      'pw',
+      {},
+      false,
+      { code: 'unsupported', message: '此版本缺少飞牛影视的请求签名参数（TILVARO_FNOS_APP_KEY 与 TILVARO_FNOS_APP_ID），无法连接飞牛影视。' },
+    ],
   ] as const)('saves nothing on %s', async (_case, password, switches: Partial<FnosSwitches>, signed, failure) => {
     const { fixture, core, call } = await started(signed);
     Object.assign(fixture.switches, switches);

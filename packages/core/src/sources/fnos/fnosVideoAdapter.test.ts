@@ -97,11 +97,11 @@ describe('the FnOS video request layer', () => {
     expect(fixture.requests).toEqual([]);
   });
 
-  it('is unsupported in a build without the signing constants', async () => {
+  it('is unsupported in a build without the signing constants, saying what the build lacks', async () => {
     const unsigned = new FnosVideoAdapter(http, undefined, (account) => expired.push(account));
     await expect(unsigned.apiRequest(accountAt(`${fixture.origin}/fn`), ['user', 'info'])).rejects.toMatchObject({
       code: 'unsupported',
-      message: '当前平台暂未接入此功能',
+      message: '此版本缺少飞牛影视的请求签名参数（TILVARO_FNOS_APP_KEY 与 TILVARO_FNOS_APP_ID），无法连接飞牛影视。',
     });
     expect(fixture.requests).toEqual([]);
     expect(expired).toEqual([]);

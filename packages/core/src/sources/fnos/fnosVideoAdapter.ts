@@ -1,6 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { unsupportedError } from '../../platform/failures/unsupported';
+import { fnosSigningMissingError } from '../../platform/failures/unsupported';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../common/serverAccount';
 import type { FnosSigningKeys } from './fnosSigning';
@@ -86,7 +86,7 @@ export class FnosVideoAdapter {
   headers(account: ServerAccount, uri: URL, bodyText: string | undefined): Record<string, string> {
     if (account.protocol !== 'fnos' || account.requiresAuthentication) throw fnosSessionExpired();
     const keys = this.#keys;
-    if (keys === undefined) throw unsupportedError();
+    if (keys === undefined) throw fnosSigningMissingError();
     const at = uri.pathname.indexOf(apiPath);
     if (at < 0) throw fnosInvalidResponse();
     return {

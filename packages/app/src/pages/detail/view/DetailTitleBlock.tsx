@@ -9,11 +9,9 @@ import type { PlayControlFacts } from './playControl';
 import type { PlayScrubHost } from './playScrubGesture';
 import type { LogoBox } from './detailLogo';
 
-/** The logo drawn in place of the name: its loopback URL (empty for none), whose logo it is, and its bounds. */
+/** The logo drawn in place of the name: its loopback URL (empty for none) and its bounds. */
 export interface DetailTitleLogo {
   readonly url: string;
-  /** A recommendation's logo shows the name while it cannot be drawn; the work's own logo does not. */
-  readonly recommendation: boolean;
   readonly box: LogoBox;
   /** Upright, the logo stands on the bottom of its bounds; elsewhere in their middle. */
   readonly portrait: boolean;
@@ -85,7 +83,8 @@ const TitleOrLogo = ({
             objectFit: 'contain',
             objectPosition: logo.portrait ? 'bottom' : 'center',
           }}
-          placeholder={logo.recommendation ? <TitleText title={title} width={width} s={s} mode="stand-in" /> : null}
+          // A logo that cannot be drawn, the work's own as much as a recommendation's, leaves the name in its place.
+          placeholder={<TitleText title={title} width={width} s={s} mode="stand-in" />}
         />
       </div>
     </>

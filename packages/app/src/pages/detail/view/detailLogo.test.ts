@@ -5,26 +5,26 @@ import { logoBox, titleOrLogo } from './detailLogo';
 describe('titleOrLogo', () => {
   const own = 'tilvaro-catalogue-image://artwork/e/u1/42/Logo?tag=t';
   it.each<[string, ItemCardWire, boolean, ReturnType<typeof titleOrLogo>]>([
-    ['a work’s own logo belongs to the page’s server', { logo: own }, false, { logo: { source: own, server: 'page' }, recommendation: false }],
+    ['a work’s own logo belongs to the page’s server', { logo: own }, false, { source: own, server: 'page' }],
     [
       'a page that follows no recommendation ignores the recommendation’s fields',
       { logo: own, recommendationLogo: 'https://image.example/r.png', logoOwner: { server: 'other', id: '7' } },
       false,
-      { logo: { source: own, server: 'page' }, recommendation: false },
+      { source: own, server: 'page' },
     ],
     [
       'a recommendation’s logo comes first, with no server',
       { logo: own, recommendationLogo: 'https://image.example/r.png' },
       true,
-      { logo: { source: 'https://image.example/r.png', server: '' }, recommendation: true },
+      { source: 'https://image.example/r.png', server: '' },
     ],
     [
       'without one, a recommendation shows its work’s logo under the server that named it',
       { logo: own, recommendationLogo: '', logoOwner: { server: 'other', id: '7' } },
       true,
-      { logo: { source: own, server: 'other' }, recommendation: false },
+      { source: own, server: 'other' },
     ],
-    ['no logo at all leaves the title', { name: '盗梦空间' }, true, { logo: { source: '', server: 'page' }, recommendation: false }],
+    ['no logo at all leaves the title', { name: '盗梦空间' }, true, { source: '', server: 'page' }],
   ])('%s', (_case, params, recommended, expected) => {
     expect(titleOrLogo(params, 'page', recommended)).toEqual(expected);
   });

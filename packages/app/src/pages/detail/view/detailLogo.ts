@@ -7,21 +7,15 @@ import type { DetailLogoSource } from '@tilvaro/shared/contracts/artwork';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
-export interface DetailLogoChoice {
-  readonly logo: DetailLogoSource;
-  /** A recommendation's logo shows the title until it is drawn, and when it cannot be. */
-  readonly recommendation: boolean;
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** `recommended`: the page follows a recommendation (a virtual recommendation's page). */
-export const titleOrLogo = (params: ItemCardWire, pageServerId: string, recommended: boolean): DetailLogoChoice => {
+export const titleOrLogo = (params: ItemCardWire, pageServerId: string, recommended: boolean): DetailLogoSource => {
   const recommendationLogo = recommended ? text(params['recommendationLogo']) : '';
-  if (recommendationLogo !== '') return { logo: { source: recommendationLogo, server: '' }, recommendation: true };
+  if (recommendationLogo !== '') return { source: recommendationLogo, server: '' };
   const owner = recommended ? params['logoOwner'] : undefined;
   const ownerServer = isPlainObject(owner) ? text(owner['server']) : '';
-  return { logo: { source: text(params.logo), server: ownerServer === '' ? pageServerId : ownerServer }, recommendation: false };
+  return { source: text(params.logo), server: ownerServer === '' ? pageServerId : ownerServer };
 };
 
 export interface LogoBox {

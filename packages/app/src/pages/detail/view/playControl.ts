@@ -70,8 +70,14 @@ export const playControlFactsOf = (view: DetailView, television: boolean): PlayC
   };
 };
 
+/**
+ * Whether the control offers to go on: a resume point the clock reads as 00:00:00 (a play left at
+ * once, a server's record of its first instant) has nothing to go on from, so it reads as a fresh play.
+ */
+const offersResume = (position: number): boolean => Math.floor(position) > 0;
+
 export const playControlLabel = (facts: PlayControlFacts): string => {
-  const base = facts.position > 0 ? '继续' : '播放';
+  const base = offersResume(facts.position) ? '继续' : '播放';
   if (facts.versionsPending) return '正在加载可播放源';
   if (facts.needsLookup && facts.searchTitle === null) {
     if (facts.hasNoVersions) return facts.subscriptionOffered ? '澄屿订阅' : '未找到资源';

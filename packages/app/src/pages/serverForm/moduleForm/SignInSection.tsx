@@ -32,6 +32,7 @@ export const SignInSection = ({ signIn, holdFocus }: SignInSectionProps): ReactN
       placeholder={placeholder}
       value={signIn.typed[key] ?? ''}
       secret={secretKeys.has(key)}
+      replacesOnEdit={key === 'port'}
       onChange={(text) => signIn.type(key, text)}
       disabled={signIn.busy}
     />
