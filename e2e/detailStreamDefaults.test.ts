@@ -2,7 +2,7 @@
  * A film's detail page takes its tracks from the stored language preference before anything is
  * played: with 音频语言 set to 日语, the film's Japanese dub shows as its 音轨 over the server's
  * default Chinese track, and the core negotiates that track with the server ahead of the play. In a
- * desktop window a keyboard reaches and chooses its tracks.
+ * desktop window the keys open 音轨's choices on the checked track and choose another.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby } from './support/serverCards';
+import { focusedName } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -56,7 +57,7 @@ describe('stream defaults from the language preference', () => {
     }
   });
 
-  it('in a desktop window the keyboard’s Tab reaches 音轨, drawn focused, and Enter opens its choices, whose rows Tab walks drawn focused and Enter chooses', async () => {
+  it('in a desktop window by the keyboard: Enter on 音轨 opens its choices on the track it shows checked, ringed, and Tab and Enter there choose the next one', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'desktop-keys'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
@@ -67,20 +68,25 @@ describe('stream defaults from the language preference', () => {
       await page.getByTestId(`library/${films}`).click();
       await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
       const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮声');
-      const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
-      const ring = () => page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
-      for (let presses = 0; presses < 30 && (await focused()) !== 'detail/audio'; presses += 1) await page.keyboard.press('Tab');
-      expect(await focused()).toBe('detail/audio');
-      expect(await ring()).not.toBe('none');
-      // Its choices open beside it; Tab walks their rows, drawn focused, and Enter chooses one.
+      const audio = detail.getByTestId('detail/audio/value');
+      await expect.poll(() => audio.textContent()).toBe('Chinese - AAC - Stereo');
+
+      // From the page's 返回 the keys alone: Tab along to 音轨, Enter opens its choices.
+      await detail.getByTestId('route-page/back').focus();
+      for (let presses = 0; presses < 40 && (await focusedName(page)) !== 'detail/audio'; presses += 1) await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('detail/audio');
+      // The row shows the keys' focus too.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).not.toBe('none');
       await page.keyboard.press('Enter');
-      const option = () => page.evaluate(() => (document.activeElement?.getAttribute('role') === 'option' ? (document.activeElement.textContent ?? '') : ''));
-      for (let presses = 0; presses < 6 && !(await option()).startsWith('Chinese'); presses += 1) await page.keyboard.press('Tab');
-      expect(await option()).toMatch(/^Chinese/);
-      expect(await ring()).not.toBe('none');
+      const checked = page.getByTestId('choice-panel').locator('[role="option"][aria-selected="true"]');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+      expect(await checked.textContent()).toContain('Chinese');
+      // The keys' focus shows: the browser's ring is drawn round the row.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).not.toBe('none');
+      await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/audio/value').textContent()).toBe('Chinese - AAC - Stereo');
+      await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
+      await expect.poll(() => audio.textContent()).toBe('Japanese - AAC - Stereo');
       await page.close();
     } finally {
       await core.stop();

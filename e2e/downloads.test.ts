@@ -4,7 +4,8 @@
  * chosen one is queued and finishes on the downloads page, where a tap plays it; the page's search
  * and removal leave it empty. A television offers no download entry and no downloads card. No file
  * of the downloads folder and no line the core printed holds the account's token. A film's card on 发现 downloads it from its menu
- * against a Jellyfin server as well.
+ * against a Jellyfin server as well. On a phone by touch, where the browser sends no long-press menu
+ * event, a held episode and a held download row open their menus, which the lifting finger leaves open.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDi
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { backHome } from './support/backHome';
+import { holdAndLift, withoutLongPressMenuEvent } from './support/touchFling';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
 import { addEmby, addJellyfin, savedCards } from './support/serverCards';
@@ -170,6 +172,46 @@ describe('an episode downloaded in a real browser', () => {
       for (const name of await readdir(folder)) expect(await readFile(join(folder, name), 'utf8')).not.toContain(String(token));
       await core.stop();
       for (const output of [...printed, core.output()]) expect(output).not.toContain(String(token));
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone by touch, with no long-press menu event from the browser: an episode held opens its menu, which stays once the finger lifts, and downloads it; the finished row held opens its own menu, which removes it', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'held'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      await addEmby(page, server.address, mia);
+      await page.locator(`${savedCards} button`).first().tap();
+      await page.getByTestId(`library/${seriesLibrary}`).tap();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().tap();
+      const detail = page.locator('[data-page-kind="detail"]');
+      await page.getByTestId('detail/seasons/501').tap();
+      await withoutLongPressMenuEvent(page);
+      const watched = page.getByTestId('poster-action/watched');
+      await holdAndLift(page, detail.getByTestId('detail/episode/1'), watched);
+      // The lift's click neither closes the menu nor plays the episode.
+      expect(await watched.isVisible()).toBe(true);
+      expect(await page.getByTestId('player/video').count()).toBe(0);
+      const downloadsBefore = server.requests.filter((request) => request.url.startsWith('/Items/511/Download')).length;
+      await page.getByText(/^下载（\d\/5）$/).tap();
+      await page.getByTestId('choice-panel/version:0').tap();
+      await expect.poll(() => server.requests.filter((request) => request.url.startsWith('/Items/511/Download')).length).toBeGreaterThan(downloadsBefore);
+
+      await backHome(page, false);
+      await page.getByTestId('home-tab/1').tap();
+      await page.getByRole('button', { name: '下载管理', exact: true }).first().tap();
+      const downloads = page.getByTestId('downloads-page');
+      const row = downloads.locator('[data-testid^="download-row/"]');
+      await expect.poll(() => row.textContent()).toContain('已完成');
+      const remove = page.getByTestId('poster-action/remove');
+      await holdAndLift(page, row, remove);
+      expect(await page.getByTestId('player/video').count()).toBe(0);
+      await remove.tap();
+      await downloads.getByText('暂无下载').waitFor();
+      await page.close();
     } finally {
       await core.stop();
     }

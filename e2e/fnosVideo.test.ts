@@ -15,7 +15,7 @@ import { addSignedInServer, savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { searchByTouch } from './support/searchByTouch';
-import { holdUntilShown } from './support/touchFling';
+import { holdAndLift } from './support/touchFling';
 
 const mia = { id: 'u-7', username: 'mia', password: 'pw-mia' };
 
@@ -117,13 +117,8 @@ describe('an FnOS video server in a real browser', () => {
       await page.getByTestId('library/lib-movie').tap();
       const card = page.getByTestId('browse-grid').getByTestId('browse-card/film-1').locator('button');
       const watched = page.getByTestId('poster-action/watched');
-      // Clicks as the page's window first hears them, before anything on the page can use them up.
-      await page.evaluate(() =>
-        window.addEventListener('click', () => document.body.setAttribute('data-clicks', String(Number(document.body.dataset['clicks'] ?? 0) + 1)), true),
-      );
-      await holdUntilShown(page, card, watched);
+      await holdAndLift(page, card, watched);
       // The lifting finger's click lands beside the menu, over the card: it neither closes the menu nor opens the film.
-      await expect.poll(() => page.locator('body').getAttribute('data-clicks')).toBe('1');
       expect(await watched.isVisible()).toBe(true);
       expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
       await page.touchscreen.tap(380, 830);

@@ -5,7 +5,8 @@
  * through the core's address in the app's audio element, with no sign-in query or password in any address the page asks; a found song's
  * cover turns on the now-playing record. On a television
  * a song's held Select opens its collect sheet, which files it into a new music playlist, and a
- * song of that playlist tapped in 发现's open playlist row plays it.
+ * song of that playlist tapped in 发现's open playlist row plays it. On a phone a song's row held by a
+ * finger opens its menu, where the browser sends no long-press menu event of its own.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +19,7 @@ import { searchByTouch } from './support/searchByTouch';
 import { addSignedInServer } from './support/serverCards';
 import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
+import { holdAndLift, withoutLongPressMenuEvent } from './support/touchFling';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 const user = { name: 'mia', password: '密码 pw' };
@@ -170,6 +172,36 @@ describe("a music server's songs in a real browser", () => {
       await row.getByRole('button').tap();
       await expect.poll(() => page.getByTestId('music-title').textContent()).toContain(longTitle);
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone by touch, a song’s row held buzzes the phone and opens its menu, which stays once the finger lifts, with no long-press menu event from the browser', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone-hold'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await addServer(page);
+      await page.locator(serverCardButton).first().tap();
+      await page.getByRole('button', { name: '专辑甲', exact: true }).tap();
+      await withoutLongPressMenuEvent(page);
+      // The phone's buzzes, as the page asks for them.
+      await page.evaluate(() => {
+        const root = document.documentElement;
+        Object.defineProperty(navigator, 'vibrate', {
+          configurable: true,
+          value: () => Boolean((root.dataset['buzzes'] = String(Number(root.dataset['buzzes'] ?? 0) + 1))),
+        });
+      });
+      const favourite = page.getByTestId('poster-action/favorite');
+      await holdAndLift(page, page.getByRole('listitem').filter({ hasText: '晨风' }).getByRole('button'), favourite);
+      // The lift's click neither closes the menu nor plays the song.
+      expect(await favourite.textContent()).toContain('加入收藏');
+      expect(await page.getByTestId('music-title').count()).toBe(0);
+      // The hold buzzed the phone once as the menu opened.
+      expect(await page.locator('html').getAttribute('data-buzzes')).toBe('1');
       await page.close();
     } finally {
       await core.stop();

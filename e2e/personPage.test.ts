@@ -4,7 +4,8 @@
  * turns into "取消收藏演员", one of her works opens its detail page, and Back comes to the detail
  * page again, on a television with the cast card focused; followed, she stands in 发现's 艺人 row,
  * whose card opens her page. A person no work credits says "暂无可访问的参演作品", and a work the
- * core refuses to open without a message says "无法打开作品详情".
+ * core refuses to open without a message says "无法打开作品详情". On a phone her cast portrait held by a
+ * finger, where the browser sends no long-press menu event, offers to follow her.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ import { startCoreAsUser } from './support/startedCore';
 import { recordBusCalls } from './support/serverCalls';
 import { choose, focusedName, pressUntil, walkTo } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
+import { holdAndLift, withoutLongPressMenuEvent } from './support/touchFling';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/person/', import.meta.url));
@@ -115,6 +117,36 @@ describe('a person page in a real browser', () => {
       await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('北岸');
       const actorWorks = discoveryCalls.filter((call) => call.method === 'actorWork').map((call) => call.arg);
       expect(actorWorks).toEqual([{ visit: expect.any(String), item: expect.any(String) }]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone by touch, with no long-press menu event from the browser, 林岚’s cast portrait held offers to follow her, and held again after that, to stop', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone-held-cast'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      await addJellyfin(page, server.address, mia);
+      await page.locator(`${savedCards} button`).first().tap();
+      await page.getByTestId(`library/${films}`).tap();
+      await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().tap();
+      const cast = page.locator('[data-page-kind="detail"]').getByTestId(`detail/cast/${linLan}`);
+      await cast.scrollIntoViewIfNeeded();
+      await withoutLongPressMenuEvent(page);
+      const follow = page.getByTestId('choice-panel/收藏');
+      await holdAndLift(page, cast, follow);
+      // The lift's click neither closes the panel nor opens her page.
+      expect(await follow.isVisible()).toBe(true);
+      expect(await page.locator('[data-page-kind="person"]').count()).toBe(0);
+      await follow.tap();
+      await follow.waitFor({ state: 'detached' });
+      const unfollow = page.getByTestId('choice-panel/取消收藏');
+      await holdAndLift(page, cast, unfollow);
+      await unfollow.tap();
+      await unfollow.waitFor({ state: 'detached' });
       await page.close();
     } finally {
       await core.stop();

@@ -12,6 +12,7 @@ import { choose, walkTo } from './support/remoteWalk';
 import { addEmby, savedCards, setUpOnPhone } from './support/serverCards';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { holdAndLift, withoutLongPressMenuEvent } from './support/touchFling';
 
 /** The left and top edges of each server card as drawn. */
 const cardBoxes = async (page: Page): Promise<{ left: number; top: number; width: number }[]> =>
@@ -238,6 +239,30 @@ describe('the servers tab in a real browser', () => {
       // The user has no picture of their own: once the stored one is known absent, the avatar is the kind's logo, not an empty square.
       await card.locator('[data-logo="EmbyLogo"]').waitFor();
       await expect(card.locator('[data-avatar="empty"]').count()).resolves.toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+      await emby.close();
+    }
+  });
+
+  it('on a phone by touch, with no long-press menu event from the browser, a server’s card held opens its menu, which stays once the finger lifts, and its 排序 starts sorting', async () => {
+    const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [lin] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'held-card'), []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      const card = await addEmby(page, emby.address, lin);
+      await withoutLongPressMenuEvent(page);
+      const sort = page.getByTestId('poster-action/排序');
+      await holdAndLift(page, card, sort);
+      // The lift's click neither closes the menu nor opens the server.
+      expect(await sort.isVisible()).toBe(true);
+      expect(await page.getByTestId('route-page').count()).toBe(0);
+      await sort.tap();
+      await page.getByTestId('sorting/finish').waitFor();
       await page.close();
     } finally {
       await core.stop();

@@ -71,7 +71,7 @@ export const flingAcross = async (
 };
 
 /** A finger held on an element through the browser's own touch input until `shown` is drawn, then lifted there. */
-export const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
+const holdUntilShown = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
   // A page still sliding in moves the element from under a finger put down at once, and a busy
   // machine slides it slowly: the finger waits until the element's middle rests and is the element's.
   let finger: { x: number; y: number } | undefined;
@@ -92,4 +92,43 @@ export const holdUntilShown = async (page: Page, element: Locator, shown: Locato
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await touch.detach();
   }
+};
+
+/**
+ * Keeps the browser's own long-press menu event from the page, as a phone's Safari never sends one:
+ * whatever a held finger opens there, the page opens by the hold alone.
+ */
+export const withoutLongPressMenuEvent = (page: Page): Promise<void> =>
+  page.evaluate(() =>
+    window.addEventListener(
+      'contextmenu',
+      (event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      true,
+    ),
+  );
+
+/** How many clicks the page's window has heard first, before anything on the page could use them up. */
+const windowClicks = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const counted = document.documentElement.dataset['windowClicks'];
+    if (counted !== undefined) return Number(counted);
+    document.documentElement.dataset['windowClicks'] = '0';
+    window.addEventListener(
+      'click',
+      () => {
+        document.documentElement.dataset['windowClicks'] = String(Number(document.documentElement.dataset['windowClicks']) + 1);
+      },
+      true,
+    );
+    return 0;
+  });
+
+/** A finger held on an element until `shown` is drawn, then lifted, once the click of the lift has reached the page. */
+export const holdAndLift = async (page: Page, element: Locator, shown: Locator): Promise<void> => {
+  const before = await windowClicks(page);
+  await holdUntilShown(page, element, shown);
+  await expect.poll(() => windowClicks(page)).toBe(before + 1);
 };

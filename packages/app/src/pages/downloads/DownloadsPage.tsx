@@ -9,14 +9,13 @@ import { useNavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
-import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
+import { downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
 import { isHandheld, isTelevision, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
-import { RemoveButton } from '../../ui/controls/removeButton';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
+import { DownloadRow } from './DownloadRow';
 import { useDownloadActions } from './useDownloadActions';
 import { useRemovedRowFocus } from './useRemovedRowFocus';
 
@@ -89,76 +88,18 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
           <section key={`${group.day}-${String(index)}`} aria-label={group.day} style={{ padding: '0 20px 16px' }}>
             <h2 style={{ fontSize: 15, color: colorScheme.onSurfaceVariant }}>{group.day}</h2>
             {group.rows.map((row) => (
-              <div
+              <DownloadRow
                 key={row.id}
-                ref={(element) => {
+                row={row}
+                register={(element) => {
                   if (element === null) elements.current.delete(row.id);
                   else elements.current.set(row.id, element);
                 }}
-                data-testid={`download-row/${row.id}`}
-                role="group"
-                aria-label={row.title}
-                onContextMenu={(event) => void openMenu(row, event)}
-                style={{
-                  position: 'relative',
-                  display: 'grid',
-                  gridTemplateColumns: `${String(tileSide)}px 1fr`,
-                  columnGap: 12,
-                  rowGap: 2,
-                  padding: '10px 0',
-                  borderBottom: `1px solid ${colorScheme.outlineVariant}`,
-                }}
-              >
-                <div
-                  aria-hidden
-                  style={{
-                    gridRow: 'span 2',
-                    position: 'relative',
-                    width: tileSide,
-                    height: tileSide,
-                    borderRadius: 8,
-                    overflow: 'hidden',
-                    background: '#2a2f3a',
-                  }}
-                >
-                  {row.phase === 'completed' ? null : (
-                    <DownloadProgressOverlay
-                      phase={row.phase}
-                      received={row.received}
-                      total={row.expected}
-                      side={tileSide}
-                      stroke={stroke}
-                      percentSize={percentSize}
-                    />
-                  )}
-                </div>
-                <button
-                  type="button"
-                  data-testid={`download-open/${row.id}`}
-                  onClick={() => void tap(row)}
-                  style={{ display: 'grid', gap: 2, padding: 0, border: 'none', background: 'transparent', color: 'inherit', textAlign: 'start' }}
-                >
-                  <span style={{ fontWeight: 600 }}>{row.title}</span>
-                  {row.subtitle === '' ? null : <span>{row.subtitle}</span>}
-                  <span style={{ color: colorScheme.onSurfaceVariant }}>
-                    <span>{downloadRowPhaseLabels.get(row.phase)}</span> · <span>{row.status}</span>
-                  </span>
-                  <span
-                    style={{ color: colorScheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}
-                  >
-                    {row.fileName}
-                  </span>
-                </button>
-                <button
-                  type="button"
-                  aria-label={`${row.title}的操作`}
-                  onClick={() => void openMenu(row)}
-                  style={{ justifySelf: 'start', border: 'none', background: 'transparent', color: 'inherit' }}
-                >
-                  ⋯
-                </button>
-                {isHandheld(layout) ? <RemoveCorner title={row.title} onRemove={() => void remove(row)} /> : null}
-              </div>
+                tile={{ side: tileSide, stroke, percentSize }}
+                onTap={() => void tap(row)}
+                onMenu={() => void openMenu(row)}
+                onRemove={isHandheld(layout) ? () => void remove(row) : undefined}
+              />
             ))}
           </section>
         ))
@@ -166,13 +107,6 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
     </div>
   );
 };
-
-/** A row's remove button, in its bottom-right corner (phones and tablets). */
-const RemoveCorner = ({ title, onRemove }: { title: string; onRemove: () => void }): ReactNode => (
-  <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-    <RemoveButton onRemove={onRemove} itemName={title} alignment="end" />
-  </div>
-);
 
 /** The page as the navigation pushes it: the downloads of this device, which a television keeps none of. */
 export const DeviceDownloadsPage = (): ReactNode => {

@@ -1,5 +1,4 @@
 /** What the downloads page does with its rows: play, pause, resume, restart or remove one, or clear them all. */
-import type { MouseEvent } from 'react';
 import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext } from '../../navigation/cardNavigation';
@@ -42,8 +41,7 @@ export const useDownloadActions = (downloads: DownloadsMirror, rowCount: number,
     }
   };
 
-  const openMenu = async (row: DownloadListRow, event?: MouseEvent): Promise<void> => {
-    event?.preventDefault();
+  const openMenu = async (row: DownloadListRow): Promise<void> => {
     const opener = elements.get(row.id);
     const restartable = row.phase === 'failed' || row.phase === 'paused';
     const entries = [

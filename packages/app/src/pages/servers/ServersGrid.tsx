@@ -7,6 +7,7 @@ import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { AddServerCard } from '../../ui/serverCards/addServerViews';
+import { heldMenuStyle, useHeldMenu } from '../../ui/gestures/heldPress';
 import { GridCard } from './serversGridCards';
 import { ServersGridBar } from './ServersGridBar';
 import { useServersGridGeometry } from './serversGridGeometry';
@@ -51,14 +52,14 @@ export const ServersGrid = (props: HomeTabPageProps): ReactNode => {
           }}
         >
           {grid.entries.map((entry) => (
-            <div
+            <ServerCell
               key={entry.id}
-              role="listitem"
               onFocus={() => grid.focusEntry(entry)}
               onBlur={() => grid.hold.cancel()}
-              onContextMenu={(event) => {
-                event.preventDefault();
-                if (!sorting.active && shell.selection.value === undefined) grid.openMenu(entry);
+              onMenu={() => {
+                if (sorting.active || shell.selection.value !== undefined) return false;
+                grid.openMenu(entry);
+                return true;
               }}
               onPointerDown={() => {
                 if (sorting.active && !television && entry.card !== undefined) sorting.dragged.value = entry.id;
@@ -77,7 +78,7 @@ export const ServersGrid = (props: HomeTabPageProps): ReactNode => {
                 onPressed={() => grid.press(entry)}
                 onKey={(event) => grid.onCardKey(entry, event)}
               />
-            </div>
+            </ServerCell>
           ))}
           {editing ? null : (
             <div role="listitem" key="add-server">
@@ -93,6 +94,45 @@ export const ServersGrid = (props: HomeTabPageProps): ReactNode => {
           )}
         </div>
       </div>
+    </div>
+  );
+};
+
+/**
+ * A saved server's cell: a finger held on it or a secondary click opens the server's menu, except
+ * while the grid sorts or chooses; the browser's own menu never shows over it.
+ */
+const ServerCell = ({
+  onFocus,
+  onBlur,
+  onMenu,
+  onPointerDown,
+  children,
+}: {
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+  readonly onMenu: () => boolean;
+  readonly onPointerDown: () => void;
+  readonly children: ReactNode;
+}): ReactNode => {
+  const held = useHeldMenu(onMenu);
+  return (
+    <div
+      role="listitem"
+      onFocus={onFocus}
+      onBlur={onBlur}
+      {...held}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        held.onContextMenu(event);
+      }}
+      onPointerDown={(event) => {
+        onPointerDown();
+        held.onPointerDown(event);
+      }}
+      style={heldMenuStyle}
+    >
+      {children}
     </div>
   );
 };

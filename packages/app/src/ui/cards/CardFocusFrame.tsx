@@ -7,7 +7,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { HoverZoom } from '../frames/hoverZoom';
 import { lazyView } from '../loading/lazyView';
-import { useHeldPress } from './heldPress';
+import { heldMenuHandlers, useHeldPress } from '../gestures/heldPress';
 import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { OriginMarker } from '../navigation/transitionOrigin';
@@ -87,22 +87,13 @@ export const CardFocusFrame = ({ label, description = [], onOpen, onMenu, attrib
       {...(focused ? { 'data-focused': '' } : {})}
       {...attributes}
       onFocus={onFocus}
-      onClick={(event) => {
-        // The click that ends a long press opened the menu already.
-        if (!hold.tookClick()) onOpen(event.currentTarget);
-      }}
-      onContextMenu={(event) => {
-        if (hold.pressing() || onMenu?.(event.currentTarget) === true) event.preventDefault();
-      }}
+      onClick={(event) => onOpen(event.currentTarget)}
+      {...heldMenuHandlers(hold, onMenu)}
       onKeyDown={(event) => {
         if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
         else hold.keyDown(event);
       }}
       onKeyUp={hold.keyUp}
-      onPointerDown={hold.pointerDown}
-      onPointerMove={hold.pointerMove}
-      onPointerUp={hold.release}
-      onPointerCancel={hold.release}
       onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={(event) => event.pointerType === 'mouse' && setHovered(false)}
       onBlur={() => {

@@ -13,7 +13,7 @@ import { appTextStyleFor } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
 import { titleOverflowVote } from '../text/titleOverflowVote';
 import { ArtworkFill } from './artworkFill';
-import { useHeldPress } from './heldPress';
+import { heldMenuHandlers, useHeldPress } from '../gestures/heldPress';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
@@ -100,22 +100,13 @@ const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, su
         }
         aria-pressed={selected}
         style={selected === true ? { outline: '3px solid currentColor', outlineOffset: 2 } : undefined}
-        onClick={() => {
-          // The click that ends a held finger opened the menu already.
-          if (!hold.tookClick()) onOpen();
-        }}
-        onContextMenu={(event) => {
-          if (hold.pressing() || onMenu?.(event.currentTarget) === true) event.preventDefault();
-        }}
+        onClick={onOpen}
+        {...heldMenuHandlers(hold, onMenu)}
         onKeyDown={(event) => {
           if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
           else hold.keyDown(event);
         }}
         onKeyUp={hold.keyUp}
-        onPointerDown={hold.pointerDown}
-        onPointerMove={hold.pointerMove}
-        onPointerUp={hold.release}
-        onPointerCancel={hold.release}
         onBlur={hold.release}
       />
     </div>

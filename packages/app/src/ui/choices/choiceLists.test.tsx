@@ -5,6 +5,7 @@ import { AppDialogRoute } from '../dialogs/appDialogRoute';
 import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
 import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { LastPointerDownScope } from '../menus/lastPointerDown';
 import { AppNavigator } from '../navigation/appNavigator';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { NavigatorView } from '../navigation/navigatorView';
@@ -12,6 +13,7 @@ import { PageRoute } from '../navigation/pageRoute';
 import type { ChoiceOption } from './choiceOption';
 import { showChoicePanel } from './choicePanel';
 import { chooseFavoriteFolder } from './favoriteFolderChoice';
+import { showLoadingChoices } from './loadingChoices';
 import { showChoices } from './showChoices';
 
 afterEach(async () => {
@@ -22,7 +24,7 @@ afterEach(async () => {
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** A page on a navigator as the app has one, on a phone or a television; it hands out its presenting context. */
-const openerOn = async (kind: 'phone' | 'television'): Promise<{ from: PresentingContext; navigator: AppNavigator }> => {
+const openerOn = async (kind: 'phone' | 'desktop' | 'television'): Promise<{ from: PresentingContext; navigator: AppNavigator }> => {
   const navigator = new AppNavigator();
   const captured: { from?: PresentingContext } = {};
   const Page = (): ReactNode => {
@@ -30,11 +32,13 @@ const openerOn = async (kind: 'phone' | 'television'): Promise<{ from: Presentin
     return null;
   };
   void navigator.push(new PageRoute(() => <Page />));
-  const size = kind === 'phone' ? { width: 390, height: 844 } : { width: 1920, height: 1080 };
+  const size = kind === 'phone' ? { width: 390, height: 844 } : kind === 'desktop' ? { width: 1440, height: 900 } : { width: 1920, height: 1080 };
   render(
-    <DeviceLayoutScope device={createDeviceFacts(kind === 'phone' ? 'handheld' : 'television', size)}>
-      <NavigatorView navigator={navigator} root />
-    </DeviceLayoutScope>,
+    <LastPointerDownScope>
+      <DeviceLayoutScope device={createDeviceFacts(kind === 'phone' ? 'handheld' : kind, size)}>
+        <NavigatorView navigator={navigator} root />
+      </DeviceLayoutScope>
+    </LastPointerDownScope>,
   );
   await flush();
   if (!captured.from) throw new Error('the page did not draw');
@@ -72,6 +76,31 @@ describe('the anchored choice panel', () => {
     await flush();
     await act(async () => void navigator.maybePop());
     await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Parameters<typeof showChoicePanel>[3], boolean, string | undefined]>([
+    // settings, a pointer went down before it opened → the row that takes the focus
+    ['opened by keys, the keyboard lands on the selected option', { selectedId: '2' }, false, 'choice-panel/2'],
+    ['opened by keys, on the option the list reads as checked', { currentId: () => '2' }, false, 'choice-panel/2'],
+    ['opened by keys with nothing checked, on the first option', {}, false, 'choice-panel/1'],
+    ['opened by a pointer, on no option', { selectedId: '2' }, true, undefined],
+  ])('in a desktop window, %s', async (_case, settings, pointer, focused) => {
+    const { from } = await openerOn('desktop');
+    if (pointer) fireEvent.pointerDown(document.body, { clientX: 310, clientY: 110 });
+    void showChoicePanel(from, anchor, tracks, settings);
+    await flush();
+    expect(focusedId()?.startsWith('choice-panel/') === true ? focusedId() : undefined).toBe(focused);
+  });
+
+  it('in a desktop window opened by keys while its options are read, the keyboard lands on the checked one once they come', async () => {
+    const { from } = await openerOn('desktop');
+    let answer: (options: readonly ChoiceOption[]) => void = () => undefined;
+    void showLoadingChoices(from, anchor, () => new Promise((resolve) => (answer = resolve)), '音轨', { currentId: () => '2' });
+    await flush();
+    expect(focusedId()?.startsWith('choice-panel/')).not.toBe(true);
+    await act(async () => answer(tracks));
+    await flush();
+    expect(focusedId()).toBe('choice-panel/2');
   });
 
   it('shows three resources and a show-more row, and unfolds all of them without closing', async () => {

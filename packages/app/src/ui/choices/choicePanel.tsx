@@ -4,7 +4,7 @@
  * option's id, or with nothing when dismissed. In folder mode a "新建收藏" row ends the list;
  * choosing it asks for a folder name once the panel has gone.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { animationsDisabledOf, isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
@@ -18,10 +18,12 @@ import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTranspa
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
 import { hostSafeInsets } from '../metrics/hostLayout';
+import { lastPointerDownPosition } from '../menus/lastPointerDown';
 import {
   collapseResourceOptions,
   hasVersionLogo,
   isEpisodeOption,
+  isOptionChecked,
   isOptionEnabled,
   optionDetail,
   optionId,
@@ -166,6 +168,25 @@ const panelLayout = (
   return { m, heights, rect };
 };
 
+/** The row the focus starts on: the preferred one, else the first that can be chosen; none while no row can (its options still being read). */
+const firstFocusIndex = (rows: readonly ChoiceOption[], preferred: number): number | undefined => {
+  const first = rows.findIndex((row) => isOptionEnabled(row) && !Array.isArray(row['actionButtons']));
+  if (first < 0) return undefined;
+  return preferred >= 0 ? preferred : first;
+};
+
+/** Puts the focus once on the list's row at `index`, as soon as there is one. */
+const useFirstRowFocus = (list: RefObject<HTMLDivElement | null>, index: number | undefined): void => {
+  const done = useRef(false);
+  useLayoutEffect(() => {
+    if (done.current || index === undefined) return;
+    const row = list.current?.children[index];
+    if (!(row instanceof HTMLElement)) return;
+    done.current = true;
+    row.focus();
+  });
+};
+
 const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, chooseCreate }: PanelProps): ReactNode => {
   const layout = useLayoutContext();
   const [fixed] = useState(() => new ValueNotifier(options));
@@ -184,14 +205,18 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
   const panelHeight = rect.bottom - rect.top;
   const current = settings.currentId?.() ?? settings.selectedId ?? null;
   const selectedIndex = rows.findIndex((row) => optionId(row, idKey) === (settings.selectedId ?? null));
+  // Keys opened the panel when no pointer went down since the last key.
+  const [openedByKeys] = useState(() => lastPointerDownPosition() === undefined);
+  const television = isTelevision(layout);
 
   useLayoutEffect(() => {
     if (scrolled.current || rows.length === 0 || !list.current) return;
     scrolled.current = true;
     list.current.scrollTop = centredScrollOffset(heights, selectedIndex, panelHeight - 2 * m.p);
-    // A remote starts on the selected row, else the first one.
-    if (isTelevision(layout)) list.current.querySelectorAll<HTMLElement>('[role="option"]')[Math.max(0, selectedIndex)]?.focus();
   });
+  // A remote starts on the selected row; keys elsewhere on the row shown checked.
+  const preferred = television ? selectedIndex : rows.findIndex((row) => isOptionChecked(row, current, idKey));
+  useFirstRowFocus(list, television || openedByKeys ? firstFocusIndex(rows, preferred) : undefined);
 
   const primaryCss = { ...cssOfTextStyle(appTextStyleFor(m.primary)), lineHeight };
   const secondaryCss = { ...cssOfTextStyle(appTextStyleFor(m.secondary, { color: 'rgba(255, 255, 255, 0.549)' })), lineHeight };

@@ -1,6 +1,8 @@
 /** The choice panel's rows: a row of toggle buttons, or an option with its name, detail and check. */
 import type { CSSProperties, ReactNode } from 'react';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { AssetIcon } from '../icons/assetIcon';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { hasVersionLogo, isEpisodeOption, isOptionChecked, isOptionEnabled, optionDetail, optionId, optionName, type ChoiceOption } from './choiceOption';
 
 export interface PanelMetrics {
@@ -81,6 +83,7 @@ export interface ChoiceOptionRowProps {
 
 export const ChoiceOptionRow = ({ row, index, height, look, current, folder, isCreate, onActivate }: ChoiceOptionRowProps): ReactNode => {
   const { m, primaryCss, secondaryCss, idKey } = look;
+  const television = isTelevision(useLayoutContext());
   const g = m.g;
   const id = optionId(row, idKey) ?? String(index);
   const enabled = isOptionEnabled(row);
@@ -114,8 +117,9 @@ export const ChoiceOptionRow = ({ row, index, height, look, current, folder, isC
         alignItems: 'center',
         padding: `${episode ? 0 : m.u}px ${m.u}px`,
         borderRadius: 10 * g,
-        // The panel draws no focus of its own: a keyboard's focus on a row gets the browser's ring.
         cursor: enabled ? 'pointer' : 'default',
+        // A television draws no ring; elsewhere keys that focus a row get the browser's.
+        ...(television ? { outline: 'none' } : {}),
       }}
     >
       {hasVersionLogo(row) ? (

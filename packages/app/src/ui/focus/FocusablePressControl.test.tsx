@@ -185,6 +185,78 @@ describe('the press control', () => {
     expect(log).toEqual(expected);
   });
 
+  /** A touch pointer event (the test document has no pointer events of its own); no browser menu follows it. */
+  const finger = (target: EventTarget, type: 'pointerdown' | 'pointermove' | 'pointerup', x = 10): void => {
+    const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: 10 });
+    Object.defineProperty(event, 'pointerType', { value: 'touch' });
+    act(() => void target.dispatchEvent(event));
+  };
+
+  it.each<[string, DeviceKind, number, number, string[]]>([
+    // held for, moved by → what ran, the lift's click included
+    ['on a handheld a finger held 500 ms long-presses with the focus on its content, and its lift taps nothing', 'handheld', 500, 0, ['long focused']],
+    ['on a handheld a shorter touch is a tap', 'handheld', 300, 0, ['tap']],
+    ['on a handheld a finger that moves is a scroll', 'handheld', 500, 30, ['tap']],
+    ['on a television a finger is never the long press', 'television', 500, 0, ['tap']],
+  ])('%s', (_case, kind, ms, moved, expected) => {
+    const log: string[] = [];
+    const content = () => screen.getByTestId('content');
+    on(kind, {
+      onPressed: () => log.push('tap'),
+      onLongPress: () => log.push(document.activeElement === content() ? 'long focused' : 'long'),
+    });
+    finger(content(), 'pointerdown');
+    if (moved > 0) finger(content(), 'pointermove', 10 + moved);
+    act(() => void vi.advanceTimersByTime(ms));
+    finger(content(), 'pointerup');
+    fireEvent.click(content());
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    ['a finger held 500 ms buzzes the phone once as the long press runs', 500, 1],
+    ['a shorter touch does not', 300, 0],
+  ])('%s', (_case, ms, buzzes) => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    try {
+      on('handheld', { onPressed: () => undefined, onLongPress: () => undefined });
+      const content = screen.getByTestId('content');
+      finger(content, 'pointerdown');
+      act(() => void vi.advanceTimersByTime(ms));
+      finger(content, 'pointerup');
+      expect(vibrate).toHaveBeenCalledTimes(buzzes);
+    } finally {
+      Reflect.deleteProperty(navigator, 'vibrate');
+    }
+  });
+
+  it('after a held finger opened the long press, the next touch taps again', () => {
+    const log: string[] = [];
+    on('handheld', { onPressed: () => log.push('tap'), onLongPress: () => log.push('long') });
+    const content = screen.getByTestId('content');
+    finger(content, 'pointerdown');
+    act(() => void vi.advanceTimersByTime(500));
+    finger(content, 'pointerup');
+    fireEvent.click(content);
+    finger(content, 'pointerdown');
+    finger(content, 'pointerup');
+    fireEvent.click(content);
+    expect(log).toEqual(['long', 'tap']);
+  });
+
+  it('the browser’s own long-press menu, coming while the finger holds, opens nothing a second time', () => {
+    const log: string[] = [];
+    on('handheld', { onPressed: () => log.push('tap'), onLongPress: () => log.push('long') });
+    const content = screen.getByTestId('content');
+    finger(content, 'pointerdown');
+    expect(fireEvent.contextMenu(content)).toBe(false);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(fireEvent.contextMenu(content)).toBe(false);
+    finger(content, 'pointerup');
+    expect(log).toEqual(['long']);
+  });
+
   it.each([
     ['television', ['long']],
     ['handheld', []],

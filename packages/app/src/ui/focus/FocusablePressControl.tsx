@@ -2,13 +2,14 @@
  * A pressable area whose content is drawn again with its focus state. The content holds the focus
  * (a button, a card); the control hears its focus and takes its keys first: arrow hooks and blocks,
  * and the activation keys as a tap or, with a long press, a 500 ms hold. Off a television a
- * secondary tap is the long press (the control it hit takes the focus first); on one the menu key
- * is. While focused it hands its tap and long press to the page's press target, through which a
- * host presses it. A touch or click is the content's own (its button runs the page's tap), as are
+ * finger held 500 ms or a secondary tap is the long press (the control it hit takes the focus
+ * first); on one the menu key is. While focused it hands its tap and long press to the page's press target, through which a
+ * host presses it. A tap or click is the content's own (its button runs the page's tap), as are
  * its autofocus and its focus on a tap.
  */
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { heldMenuStyle, useHeldMenu, type HeldMenu } from '../gestures/heldPress';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { hostPresses, PressControlKeys, tapOf, type PressControlActions } from './pressControlKeys';
 import type { PressTarget } from './pressTarget';
@@ -42,6 +43,19 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
     return () => registered.end();
   }, [registered]);
   useEffect(() => () => keys.cancel(), [keys]);
+  // Off a television a held finger or a secondary tap is the long press; on one the keys above are.
+  const longPress = television ? undefined : props.onLongPress;
+  const menu: HeldMenu | undefined =
+    longPress === undefined
+      ? undefined
+      : (control, target) => {
+          // The control pressed takes the focus first, so what the long press opens can give it back.
+          const pressed = target instanceof Element ? target.closest<HTMLElement>('button, [tabindex]') : null;
+          if (pressed !== null && control.contains(pressed) && document.activeElement !== pressed) pressed.focus({ preventScroll: true });
+          longPress();
+          return true;
+        };
+  const held = useHeldMenu(menu);
 
   const onKey = (event: KeyboardEvent<HTMLElement>): void => {
     if (event.type !== 'keydown' && event.type !== 'keyup') return;
@@ -59,7 +73,7 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
     <div
       role={props.role}
       {...props.attributes}
-      style={props.style}
+      style={menu === undefined ? props.style : { ...heldMenuStyle, ...props.style }}
       onFocus={(event) => {
         if (focused) return;
         setFocused(true);
@@ -72,15 +86,7 @@ export const FocusablePressControl = (props: FocusablePressControlProps): ReactN
       }}
       onKeyDownCapture={onKey}
       onKeyUpCapture={onKey}
-      onContextMenu={(event) => {
-        const longPress = props.onLongPress;
-        if (television || longPress === undefined) return;
-        event.preventDefault();
-        // The control pressed takes the focus first, so what the long press opens can give it back.
-        const pressed = event.target instanceof Element ? event.target.closest<HTMLElement>('button, [tabindex]') : null;
-        if (pressed !== null && event.currentTarget.contains(pressed) && document.activeElement !== pressed) pressed.focus({ preventScroll: true });
-        longPress();
-      }}
+      {...held}
     >
       {props.children(focused)}
     </div>

@@ -198,8 +198,7 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
         background,
         color: foreground,
         cursor: disabled ? 'default' : 'pointer',
-        // A television's focus is the highlight; elsewhere a keyboard's focus gets the browser's ring.
-        ...(tv ? { outline: 'none' } : {}),
+        outline: 'none',
         textAlign: props.alignStart ? 'start' : 'center',
         overflow: 'hidden',
       }}

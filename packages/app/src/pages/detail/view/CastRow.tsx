@@ -4,6 +4,7 @@
  */
 import { useRef, type ReactNode, type RefObject } from 'react';
 import type { PersonView } from '@tilvaro/shared/contracts/servers/itemView';
+import { heldMenuStyle, useHeldMenu, type HeldMenu } from '../../../ui/gestures/heldPress';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
 import { focusedPicture, pictureTileStyle, useTelevisionFocusLook } from './televisionFocusLook';
@@ -76,6 +77,15 @@ const CastPortrait = ({
   onMenu,
 }: Pick<CastRowProps, 'diameter' | 'size' | 'onOpen' | 'onMenu'> & { readonly person: CastPerson; readonly index: number }): ReactNode => {
   const focusLook = useTelevisionFocusLook();
+  const menu: HeldMenu | undefined =
+    onMenu === undefined || person.id === ''
+      ? undefined
+      : (portrait) => {
+          onMenu(person, portrait);
+          return true;
+        };
+  // A held finger or a secondary click opens the person's menu; the television's keys leave the portrait to its button.
+  const held = useHeldMenu(menu);
   return (
     <button
       type="button"
@@ -84,13 +94,10 @@ const CastPortrait = ({
       onClick={(event) => onOpen(person, event.currentTarget)}
       onFocus={focusLook.onFocus}
       onBlur={focusLook.onBlur}
-      onContextMenu={(event) => {
-        if (onMenu === undefined || person.id === '') return;
-        event.preventDefault();
-        onMenu(person, event.currentTarget);
-      }}
+      {...held}
       style={{
         ...pictureTileStyle(diameter, 5, size),
+        ...heldMenuStyle,
         alignItems: 'center',
         cursor: person.id === '' ? 'default' : 'pointer',
         ...focusLook.buttonStyle,

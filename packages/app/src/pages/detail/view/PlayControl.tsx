@@ -7,7 +7,7 @@
  * has an action menu for it, a television's Select held on the bar opens it.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useHeldPress } from '../../../ui/cards/heldPress';
+import { useHeldPress } from '../../../ui/gestures/heldPress';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayProgressBar } from '../../../ui/controls/playProgressBar';
 import { PlayLabel } from '../../../ui/text/playLabel';

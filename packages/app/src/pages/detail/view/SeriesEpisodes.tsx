@@ -13,7 +13,7 @@ import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
-import { useHeldPress } from '../../../ui/cards/heldPress';
+import { heldMenuHandlers, heldMenuStyle, useHeldPress, type HeldMenu } from '../../../ui/gestures/heldPress';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
 import { withOpacity } from '../../../ui/theme/colors';
@@ -177,18 +177,21 @@ type EpisodeTileProps = Pick<
   readonly position: number;
 };
 
-/** A television's long press is Select held on the tile: it opens the episode's menu, a shorter one picks the episode. */
-const useTileHeldSelect = (episode: EpisodeCard, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
-  useHeldPress(
+/**
+ * A long press opens the episode's menu, a shorter press picks the episode: a finger held on the
+ * tile, or on a television Select held on it.
+ */
+const useTileHeldMenu = (episode: EpisodeCard, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) => {
+  const menu: HeldMenu | undefined =
     onMenu === undefined
       ? undefined
       : (tile) => {
           onMenu(episode, tile);
           return true;
-        },
-    () => onOpen(episode),
-    isTelevision(useLayoutContext()),
-  );
+        };
+  const hold = useHeldPress(menu, () => onOpen(episode), isTelevision(useLayoutContext()));
+  return { hold, handlers: heldMenuHandlers(hold, menu) };
+};
 
 /** One episode of the strip: its still with the watched mark and progress, its label and its date. */
 const EpisodeTile = ({
@@ -210,7 +213,7 @@ const EpisodeTile = ({
   const dimmed = episode.calendarOnly;
   const current = episode.id === currentId;
   const progress = episodeProgress(episode);
-  const held = useTileHeldSelect(episode, onOpen, onMenu);
+  const held = useTileHeldMenu(episode, onOpen, onMenu);
   const focusLook = useTelevisionFocusLook();
   return (
     <button
@@ -220,20 +223,14 @@ const EpisodeTile = ({
       disabled={unavailable}
       aria-current={current || undefined}
       onClick={() => onOpen(episode)}
-      onKeyDown={held.keyDown}
-      onKeyUp={held.keyUp}
+      onKeyDown={held.hold.keyDown}
+      onKeyUp={held.hold.keyUp}
+      {...held.handlers}
       onFocus={focusLook.onFocus}
       onBlur={focusLook.onBlur}
-      onContextMenu={
-        onMenu === undefined
-          ? undefined
-          : (event) => {
-              event.preventDefault();
-              onMenu(episode, event.currentTarget);
-            }
-      }
       style={{
         ...pictureTileStyle(tileWidth, 6 * d, size),
+        ...heldMenuStyle,
         textAlign: 'start',
         cursor: unavailable ? 'default' : 'pointer',
         opacity: dimmed ? 0.5 : 1,
