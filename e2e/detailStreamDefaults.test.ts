@@ -75,6 +75,8 @@ describe('stream defaults from the language preference', () => {
       await detail.getByTestId('route-page/back').focus();
       for (let presses = 0; presses < 40 && (await focusedName(page)) !== 'detail/audio'; presses += 1) await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe('detail/audio');
+      // The row shows the keys' focus too.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).not.toBe('none');
       await page.keyboard.press('Enter');
       const checked = page.getByTestId('choice-panel').locator('[role="option"][aria-selected="true"]');
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');

@@ -130,6 +130,51 @@ describe('发现’s card menus in a real browser', () => {
     },
   );
 
+  it('in a desktop window, by keys alone: the menu key opens a card’s menu, Down enters it, the arrows walk it round, Escape gives the focus back to the card, and Enter chooses', async () => {
+    const dataDir = join(session.dataRoot, 'desktop-keys');
+    const core = await startCoreAsUser(dataDir);
+    try {
+      const setUp = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await setUp.goto(core.url);
+      await addShare(setUp, dav);
+      await setUp.close();
+      const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-card/netflix').waitFor();
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
+      const focusedAction = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      const entries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
+      // Back from the dock's first slot into 发现's rows, to the platform card.
+      for (let presses = 0; presses < 60 && (await focusedCard()) !== 'home-card/netflix'; presses += 1) await page.keyboard.press('Shift+Tab');
+      expect(await focusedCard()).toBe('home-card/netflix');
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries).toEqual(['排序', '多选', '隐藏']);
+      // Opened, the menu leaves the focus on its card.
+      expect(await focusedCard()).toBe('home-card/netflix');
+      for (const [key, action] of [
+        ['ArrowDown', 'poster-action/sort'],
+        ['ArrowDown', 'poster-action/select'],
+        ['ArrowDown', 'poster-action/hide'],
+        ['ArrowDown', 'poster-action/sort'],
+        ['ArrowUp', 'poster-action/hide'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(focusedAction).toBe(action);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('[data-testid^="poster-action/"]').first().waitFor({ state: 'detached' });
+      await expect.poll(focusedCard).toBe('home-card/netflix');
+      await page.keyboard.press('ContextMenu');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedAction).toBe('poster-action/hide');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('home-card/netflix').waitFor({ state: 'detached' });
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television, by keys: the menu key on a server card offers its own entries, and a platform’s 隐藏 hides it', async () => {
     const core = await addShareThenStartTelevision(session.browser, join(session.dataRoot, 'television'), dav);
     try {

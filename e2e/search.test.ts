@@ -241,6 +241,45 @@ describe('searching every server from the search tab', () => {
     await again.close();
   });
 
+  it('in a desktop window by the keyboard alone: Tab reaches the field, Enter searches, Tab stops at each filter row’s chosen option, and Right and Enter choose another', async () => {
+    await (serversAdded ??= addServers());
+    const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
+    await page.goto(core.url);
+    await page.getByTestId('home-tab/0').waitFor();
+    const focused = (): Promise<string | null | undefined> =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    for (let presses = 0; presses < 8 && (await focused()) !== '顶部搜索框'; presses += 1) await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('顶部搜索框');
+    await page.keyboard.type('夜');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+    // Past the field's own buttons, one stop a row, at its choice: the type row, then the sort row.
+    const inRow = (): Promise<string | null | undefined> =>
+      page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.getAttribute('aria-label'));
+    for (let presses = 0; presses < 4 && (await inRow()) === undefined; presses += 1) await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('全部类型');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('加入日期');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focused).toBe('全部类型');
+    for (const label of ['电影', '电视剧']) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focused).toBe(label);
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => searchLine(page)).toBe('没有找到相关的结果');
+    // The keyboard's focus is drawn.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hitTitles(page)).toEqual(['夜港']);
+    await expect.poll(() => searchLine(page)).toBe('已经到底了');
+    // Down goes on to the next row, straight below.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(inRow).toBe('排序');
+    await page.close();
+  });
+
   it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {
     await (serversAdded ??= addServers());
     await core.stop();

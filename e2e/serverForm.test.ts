@@ -11,7 +11,7 @@ import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
-import { choose, walkTo } from './support/remoteWalk';
+import { choose, focusedName, pressUntil, walkTo } from './support/remoteWalk';
 import { searchByTouch } from './support/searchByTouch';
 import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
@@ -170,6 +170,43 @@ describe('the server form in a real browser', () => {
       }
     },
   );
+
+  it('in a desktop window by the keyboard alone: 添加服务器 shows the keyboard’s focus, a kind chosen by Enter hands the focus to its form, Tab goes on to its fields, and Escape gives it back to the tile; chosen again, Tab walks the filled form to its submit, which signs in', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'keyboard'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/0').waitFor();
+      // 发现 without servers offers 添加服务器, back from the dock's first slot.
+      await pressUntil(page, 'Shift+Tab', /^servers-empty-add$/);
+      // Its button shows the keyboard's focus.
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
+      await page.keyboard.press('Enter');
+      await pressUntil(page, 'Tab', /^server-kind\/jellyfin$/);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('server-form');
+      await pressUntil(page, 'Tab', /^server-field-name$/);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => focusedName(page)).toBe('server-kind/jellyfin');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('server-form');
+      for (const [field, text] of [
+        ['server-field-address', server.address],
+        ['server-field-username', mia.name],
+        ['server-field-password', mia.password],
+      ] as const) {
+        await pressUntil(page, 'Tab', new RegExp(`^${field}$`));
+        await page.keyboard.type(text);
+      }
+      await pressUntil(page, 'Tab', /^server-form-submit$/);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 
   it('the edit form lists the libraries as tiles, and a library hidden there travels with the save', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'libraries'));

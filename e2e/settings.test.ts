@@ -139,6 +139,46 @@ describe('the settings tab in a real browser', () => {
     return page;
   };
 
+  it('in a desktop window, from the clicked 快进快退 row: Tab reaches its step buttons, which Enter and Space press, and on to the next row, drawn focused; 主题外观’s menu opened by Enter is walked by the arrows', async () => {
+    const page = await openSettings(handheld, { width: 1440, height: 900 });
+    expect(await controlText(page, '快进快退')).toContain('10 秒');
+    await page.locator('[data-testid="settings-row/快进快退"]').click();
+    for (const [key, label] of [
+      ['Tab', '减少快进快退时长'],
+      ['Tab', '增加快进快退时长'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedLabel(page)).toBe(label);
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => controlText(page, '快进快退')).toContain('15 秒');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('减少快进快退时长');
+    await page.keyboard.press(' ');
+    await expect.poll(() => controlText(page, '快进快退')).toContain('10 秒');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toMatch(/^settings-row\//);
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
+    // Back up the list to 主题外观, whose menu Enter opens and the arrows walk; Escape gives the focus back to the row.
+    for (let presses = 0; presses < 30 && (await focusedLabel(page)) !== '主题外观'; presses += 1) await page.keyboard.press('Shift+Tab');
+    expect(await focusedLabel(page)).toBe('主题外观');
+    await page.keyboard.press('Enter');
+    await page.getByText('浅色', { exact: true }).waitFor();
+    for (const [key, entry] of [
+      ['ArrowDown', '跟随系统'],
+      ['ArrowDown', '浅色'],
+      ['ArrowUp', '跟随系统'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(entry);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByText('浅色', { exact: true }).waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedLabel(page)).toBe('主题外观');
+    await page.close();
+  });
+
   it.each([
     ['a phone', { width: 390, height: 844 }, false],
     ['a tablet in landscape', { width: 1133, height: 744 }, true],

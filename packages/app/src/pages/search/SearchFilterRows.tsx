@@ -1,5 +1,6 @@
 /**
- * The search page's filter rows as tab strips, one under another. On a television Left and Right stay
+ * The search page's filter rows, one under another, their options taking the focus on every device
+ * (a keyboard's Tab stops at each row's chosen option). Left and Right stay
  * in a row while Up and Down go row by row, to the entry straight above or below the one left (the
  * first when the first was left): above the first row to the search input, below the last to the
  * results, or to the retry button when a failed search found nothing.
@@ -68,6 +69,7 @@ export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: Search
             label={row.label}
             scale={scale}
             {...(index === 0 && firstRowRef !== undefined ? { stripRef: firstRowRef } : {})}
+            optionsTakeFocus
             labels={row.options.map((option) => option.text)}
             selectedIndex={Math.max(0, chosen)}
             {...(row.arrow === undefined ? {} : { directionUp: row.arrow === 'up' })}

@@ -2,7 +2,7 @@
  * The add-server dialog: for a new server, the list of kinds and then the chosen kind's form; for a
  * saved server, its form at once. It answers the id of the server saved in it, or nothing.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { addListKinds, serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import type { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
@@ -10,6 +10,7 @@ import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { DialogPanel } from '../../ui/dialogs/dialogPanel';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { showTvDialog } from '../../ui/dialogs/tvDialog';
+import { focusFallen } from '../../ui/focus/fallenFocus';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
@@ -36,6 +37,11 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
   const tile = television
     ? { height: 51, logo: 27, gap: 16, fontSize: undefined }
     : { height: m.controlHeight, logo: m.controlHeight * 0.53, gap: m.gap / 2, fontSize: m.fontSize };
+  const list = useRef<HTMLDivElement>(null);
+  // Back from a form took its pressed 返回 with it: the focus goes on from the tile of the kind just left.
+  useEffect(() => {
+    if (!television && focusFallen()) list.current?.querySelector<HTMLElement>(`[data-testid="server-kind/${lastChosenKind}"]`)?.focus({ preventScroll: true });
+  }, [television]);
   return (
     <DialogPanel
       kind="serverForm"
@@ -54,7 +60,7 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
         </FocusableButton>
       }
       content={
-        <div role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: tile.gap }}>
+        <div ref={list} role="list" aria-label="服务器类型" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: tile.gap }}>
           {addListKinds.map((kind) => (
             <div key={kind} role="listitem" style={{ display: 'flex', flexDirection: 'column' }}>
               <FocusableButton

@@ -3,10 +3,11 @@
  * main button. It owns its form model for as long as it is shown; "重试" after a failed load starts
  * a fresh one.
  */
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { useDialogBack } from '../../ui/dialogs/useDialogBack';
+import { focusFallen } from '../../ui/focus/fallenFocus';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { BackChevron } from '../../ui/icons/assetIcon';
 import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
@@ -82,6 +83,11 @@ const FormBody = ({
   const editing = savedCard !== undefined;
   const phoneShown = tv && model.scanning;
   useFormBack(model, phoneFocus, onBack);
+  // The kind's tile that opened the form left with the list, dropping the focus behind the dialog: off a
+  // television the form holds it, Tab going on to its fields (a field's focus would raise a handheld's keyboard).
+  useEffect(() => {
+    if (!tv && focusFallen()) formRoot.current?.focus({ preventScroll: true });
+  }, [tv]);
 
   const submit = async (): Promise<void> => {
     attempt.current += 1;

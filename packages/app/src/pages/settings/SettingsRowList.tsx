@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { withOpacity } from '../../ui/theme/colors';
+import { isActivationKey } from '../../ui/focus/backKeys';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { SettingsRowActions } from './settingsRowActions';
 import { rowControl, rowTitle, type RowControl, type RowFacts, type SettingsRow } from './settingsRows';
@@ -61,7 +62,8 @@ export const SettingsRowList = ({ groups, facts, state, actions, focused, setFoc
                 padding: '0 16px',
                 fontSize: television ? 20 : 15,
                 cursor: 'pointer',
-                outline: 'none',
+                // A television marks the focused row by its fill; elsewhere a keyboard's focus gets the browser's ring.
+                ...(television ? { outline: 'none' } : {}),
                 color: text,
                 background: focused === row.title && television ? withOpacity(theme.colorScheme.primary, 0.22) : 'transparent',
                 transition: instant ? 'none' : 'background 120ms ease-out',
@@ -160,13 +162,19 @@ const TrailingControl = ({
         television ? (
           <span style={{ width: buttonWidth, textAlign: 'center' }}>{glyph}</span>
         ) : (
+          // Off a television a keyboard steps by these buttons, which Tab reaches; their keys are theirs, not the row's or the list's.
           <button
             type="button"
-            tabIndex={-1}
             aria-label={label}
             onClick={(event) => {
               event.stopPropagation();
               onStep(delta);
+            }}
+            onKeyDown={(event) => {
+              if (!isActivationKey(event)) return;
+              event.preventDefault();
+              event.stopPropagation();
+              if (!event.repeat) onStep(delta);
             }}
             style={{ width: buttonWidth, height: 32, border: 'none', background: 'transparent', color, fontSize: 20 }}
           >

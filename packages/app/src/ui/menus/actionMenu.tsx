@@ -3,7 +3,7 @@
  * menu placed next to its anchor. At most one context menu is open at a time.
  */
 import { destructiveTextColor } from '../theme/warningColors';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '../layout/menuPlacement';
 import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -22,6 +22,7 @@ import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTranspa
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { withOpacity } from '../theme/colors';
 import { anchorGeometryFor } from './anchorGeometry';
+import { useMenuKeys } from './menuKeys';
 
 export interface MenuAction {
   readonly id: string;
@@ -158,6 +159,8 @@ const ContextMenuPanel = (props: {
 }): ReactNode => {
   const layout = useLayoutContext();
   const { u, light } = props;
+  const menu = useRef<HTMLDivElement>(null);
+  useMenuKeys(menu);
   const fallback = useIfReducedTransparency(light ? '#FFFFFFFF' : '#FF11131A');
   const g = scaledScreenWidthOf(layout);
   const insets = contentInsetsOf(layout, g);
@@ -183,6 +186,7 @@ const ContextMenuPanel = (props: {
         style={{ position: 'absolute', left: panel.left, top: panel.top, width: panel.right - panel.left, height: panelHeight, pointerEvents: 'auto' }}
       >
         <div
+          ref={menu}
           role="menu"
           aria-label={props.label}
           style={{

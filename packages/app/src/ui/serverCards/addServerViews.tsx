@@ -38,6 +38,8 @@ interface AddButtonProps {
 /** The empty state's button, announced as "添加服务器", drawn as it holds the focus or not. */
 const AddButton = ({ testId, onPressed, onFocused, look, children }: AddButtonProps): ReactNode => {
   const [focused, setFocused] = useState(false);
+  // Unset drops the browser's ring too: off a television a keyboard's focus gets it back.
+  const ring = isTelevision(useLayoutContext()) ? {} : { outline: 'revert' };
   return (
     <button
       type="button"
@@ -49,7 +51,7 @@ const AddButton = ({ testId, onPressed, onFocused, look, children }: AddButtonPr
         onFocused();
       }}
       onBlur={() => setFocused(false)}
-      style={{ all: 'unset', ...look(focused) }}
+      style={{ all: 'unset', ...ring, ...look(focused) }}
     >
       {typeof children === 'function' ? children(focused) : children}
     </button>

@@ -22,6 +22,11 @@ export interface TabStripProps {
   /** Up and Down on a television; without it they go on to the page's own key handling. */
   readonly onVerticalMove?: (down: boolean, anchorX: number, atFirstTab: boolean) => void;
   readonly onFocusEnter?: () => void;
+  /**
+   * A filter row's options, unlike a tab strip's tabs, take the focus and the keys on every device:
+   * off a television Tab stops at the chosen option, and Left and Right go on from there.
+   */
+  readonly optionsTakeFocus?: boolean;
   /** The list the tabs filter, put back to its start when a tab is chosen. */
   readonly contentScroller?: RefObject<HTMLElement | null>;
   /** The layout scale. */
@@ -46,8 +51,8 @@ export interface TabStripProps {
 const tabColor = (look: ReturnType<typeof tabLook>, brightness: 'light' | 'dark'): string =>
   look.hidden ? (brightness === 'dark' ? '#F87171' : '#DC2626') : look.selected ? contrastColorOf(brightness) : secondaryTextColor(brightness);
 
-/** A tab button's box and text at the strip's scale; its background is the focus's. */
-const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: string, choosable: boolean): CSSProperties => ({
+/** A tab button's box and text at the strip's scale; a television's focus is its background, a keyboard's elsewhere the browser's ring. */
+const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: string, choosable: boolean, television: boolean): CSSProperties => ({
   ...cssOfTextStyle(appTextStyleFor(14 * s, { weight: look.selected ? 700 : 400, color })),
   height: 28 * s,
   padding: `0 ${String(10 * s)}px`,
@@ -56,7 +61,7 @@ const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: stri
   gap: 4 * s,
   borderRadius: 8 * s,
   border: 'none',
-  outline: 'none',
+  ...(television ? { outline: 'none' } : {}),
   opacity: look.opacity,
   whiteSpace: 'nowrap',
   cursor: choosable ? 'pointer' : 'default',
@@ -93,7 +98,10 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
   const focused = clampIndex(focusedIndex, labels.length);
-  const takesFocus = television && onSelect !== undefined;
+  const keyed = television || props.optionsTakeFocus === true;
+  const takesFocus = keyed && onSelect !== undefined;
+  // A television's remote reaches every tab; a keyboard's Tab stops at one, the chosen one unless the focus is in the row.
+  const tabStop = television ? undefined : (focusInside ?? clampIndex(selectedIndex, labels.length));
 
   const choose = (i: number): void => {
     const content = contentScroller?.current;
@@ -107,7 +115,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
   };
   const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
     const phase = event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down';
-    const outcome = tabStripKey(event.key, phase, focused, flags, television);
+    const outcome = tabStripKey(event.key, phase, focused, flags, keyed);
     if (outcome.kind === 'pass' || (outcome.kind === 'vertical' && onVerticalMove === undefined)) return;
     event.preventDefault();
     event.stopPropagation();
@@ -141,7 +149,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
           aria-description={look.hidden ? '已从发现页隐藏' : undefined}
           data-tab-index={i}
           data-testid={props.tabTestIdOf?.(i)}
-          tabIndex={takesFocus ? 0 : -1}
+          tabIndex={takesFocus && (tabStop === undefined || tabStop === i) ? 0 : -1}
           onMouseDown={(event) => {
             if (!takesFocus) event.preventDefault();
           }}
@@ -156,7 +164,7 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
             choose(i);
           }}
           style={{
-            ...tabButtonStyle(s, look, color, onSelect !== undefined),
+            ...tabButtonStyle(s, look, color, onSelect !== undefined, television),
             background: lit ? separatorColor(theme.brightness, highContrast) : 'transparent',
           }}
         >

@@ -46,9 +46,9 @@ export type TabKeyOutcome =
 
 const activation = new Set(['Select', 'Enter', 'NumpadEnter', ' ']);
 
-/** What a key does to a television's tab strip whose focused tab is `focused`; key-ups and other devices pass. */
-export const tabStripKey = (key: string, phase: 'down' | 'repeat' | 'up', focused: number, flags: TabStripFlags, television: boolean): TabKeyOutcome => {
-  if (!television || phase === 'up') return { kind: 'pass' };
+/** What a key does to a keyed strip (a television's, or a filter row's) whose focused tab is `focused`; key-ups and other strips' keys pass. */
+export const tabStripKey = (key: string, phase: 'down' | 'repeat' | 'up', focused: number, flags: TabStripFlags, keyed: boolean): TabKeyOutcome => {
+  if (!keyed || phase === 'up') return { kind: 'pass' };
   const at = clampIndex(focused, flags.count);
   if (key === 'ArrowLeft' || key === 'ArrowRight') {
     const target = clampIndex(at + (key === 'ArrowRight' ? 1 : -1), flags.count);

@@ -135,7 +135,16 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
       onBlur={() => setFocused(false)}
       onClick={() => void choose()}
       // The browser's font for buttons goes first, so the row's own size and line height hold as on a row with nothing to choose.
-      style={{ font: 'inherit', ...style, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
+      // A television's focus is the row's highlight; elsewhere a keyboard's focus gets the browser's ring.
+      style={{
+        font: 'inherit',
+        ...style,
+        border: 'none',
+        padding: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        ...(television ? { outline: 'none' } : {}),
+      }}
     >
       {content}
     </button>
