@@ -6,13 +6,12 @@
  * again from there, as the server hears too.
  */
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { nightHarbor } from './support/nightHarbor';
-import { remoteOf } from './support/seriesByKeys';
+import { leavePlayerByHand, playBeganAt, videoTime } from './support/playerByHand';
 import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -31,40 +30,6 @@ const devices: readonly Device[] = [
   { name: 'phone', hands: 'touch', args: [], viewport: { width: 390, height: 844 } },
   { name: 'television', hands: 'keys', args: ['--television'], viewport: { width: 1920, height: 1080 } },
 ];
-
-/** Where the play began (not where it stands by now, which a busy machine may have played on from), once it has begun. */
-const playBeganAt = (video: Locator): Promise<number> =>
-  video.evaluate(
-    (element: HTMLVideoElement) =>
-      new Promise<number>((resolve) => {
-        const check = (): void =>
-          element.played.length > 0 && element.currentTime > element.played.start(0) ? resolve(element.played.start(0)) : void requestAnimationFrame(check);
-        check();
-      }),
-  );
-
-const videoTime = (page: Page): Promise<number> => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
-/** Leaves the player: a phone taps its 返回 once the controls show; a television's first Back may only hide them. */
-const leavePlayer = async (page: Page, hands: Hands): Promise<void> => {
-  const video = page.getByTestId('player/video');
-  const shown = () => page.getByTestId('player/controls').getAttribute('data-visible');
-  if (hands === 'touch') {
-    const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-    await expect
-      .poll(async () => {
-        if ((await shown()) !== 'true') await page.touchscreen.tap(width / 2, height / 3);
-        return shown();
-      })
-      .toBe('true');
-    await page.getByTestId('player/back').tap();
-  } else {
-    await remoteOf(page).press('Escape');
-    await expect.poll(async () => (await video.count()) === 0 || (await shown()) === 'false').toBe(true);
-    if ((await video.count()) > 0) await remoteOf(page).press('Escape');
-  }
-  await video.waitFor({ state: 'detached' });
-};
 
 describe('a film of an Emby or a Jellyfin server stopped midway', () => {
   const session = openBrowserSession('tilvaro-film-resume-');
@@ -123,7 +88,7 @@ describe('a film of an Emby or a Jellyfin server stopped midway', () => {
           const video = page.getByTestId('player/video');
           await video.waitFor();
           await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(3);
-          await leavePlayer(page, hands);
+          await leavePlayerByHand(page, hands);
 
           // The server heard where the play stopped, and the page offers to go on from there.
           await expect.poll(() => reports('Sessions/Playing/Stopped').length).toBe(stopped + 1);
@@ -142,7 +107,7 @@ describe('a film of an Emby or a Jellyfin server stopped midway', () => {
           await expect.poll(() => reports('Sessions/Playing').length).toBe(started + 2);
           const resumedFrom = Number(reports('Sessions/Playing').at(-1)?.body['PositionTicks']) / ticksPerSecond;
           expect(Math.abs(resumedFrom - stoppedAt)).toBeLessThan(1.5);
-          await leavePlayer(page, hands);
+          await leavePlayerByHand(page, hands);
           await page.close();
         } finally {
           await core.stop();
