@@ -1,7 +1,7 @@
 /**
  * A Plex and an FnOS video server added through the form, on a phone and a tablet by touch and on a
- * television by keys alone: a film stopped midway reads 继续 with its time and (on a television)
- * plays again at once; reopened, an FnOS film reads 继续 from the server's record; the film's page
+ * television by keys alone: a film stopped midway reads 继续 with its time and plays again at once
+ * from there; reopened, an FnOS film reads 继续 from the server's record; the film's page
  * shows its year; a series lists 第 1 季 and 第 2 季 with their episodes, one of which plays, one
  * is played to its end and one is marked 已看, each reaching the server where it keeps them.
  */
@@ -17,6 +17,7 @@ import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-se
 import { openBrowserSession } from './support/browserSession';
 import { holderRuns, sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
+import { playBeganAt } from './support/playerByHand';
 import { remoteOf } from './support/seriesByKeys';
 import { savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -96,7 +97,7 @@ const openCard = async (page: Page, television: boolean, id: string): Promise<Lo
   return detail;
 };
 
-/** The film: played, stopped at about 2 s, read as 继续 at its time, played again (a television's Enter asks nothing under a minute). */
+/** The film: played, stopped at about 2 s, read as 继续 at its time, played again from there (asking nothing under a minute). */
 const filmStoppedMidway = async (page: Page, screen: Screen, subject: KindUnderTest): Promise<void> => {
   const { television } = screen;
   await openLibrary(page, television, subject.films, subject.picturesLibraries);
@@ -113,14 +114,15 @@ const filmStoppedMidway = async (page: Page, screen: Screen, subject: KindUnderT
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
   await leavePlayer(page);
   await expect.poll(() => play.textContent()).toMatch(stoppedMidway);
+  const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
   if (television) {
     await expect.poll(remoteOf(page).focused).toBe('detail/play');
     await page.keyboard.press('Enter');
-    // No question about the resume point: the film plays on at once, from where it stopped.
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-    expect(await page.locator('[role="dialog"]').count()).toBe(0);
-    await leavePlayer(page);
-  }
+  } else await play.click();
+  // No question about the resume point: the film plays on at once, from where it stopped.
+  expect(await playBeganAt(page.getByTestId('player/video'))).toBeGreaterThanOrEqual(kept - 1);
+  expect(await page.locator('[role="dialog"]').count()).toBe(0);
+  await leavePlayer(page);
   if (subject.heardPosition !== undefined) await expect.poll(subject.heardPosition).toBe(true);
   if (!subject.keepsPositions) return;
   // Opened again, the page reads the position from the server's record.

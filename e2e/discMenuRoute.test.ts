@@ -1,0 +1,107 @@
+/**
+ * A disc image's menu buttons pressed on the user's own route, from a share added on that screen:
+ * on a phone by touch, the WebDAV share (rclone) added through its form, the disc tapped in its
+ * listing, "蓝光导航" tapped and the menu's TITLE 2 tapped; on a television the same by the remote
+ * alone, Down moving the highlight to TITLE 2 and Select pressing it. TITLE 2 plays the second
+ * title, and leaving the menus brings the disc's main title back.
+ */
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { menuButtons } from '@tilvaro/test-servers/disc/interactiveGraphics';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { openBrowserSession } from './support/browserSession';
+import { buttonPoint, menuClipStopped, menuVideoTime, openMenus, shownOverlay } from './support/discMenuPage';
+import { remoteOf } from './support/seriesByKeys';
+import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
+import { startCoreAsUser } from './support/startedCore';
+
+const discName = '菜单.iso';
+
+/** Presses the menu's TITLE 2: a finger on the button the disc draws, or Down to it and Select. */
+const pressTitleTwo = async (page: Page, hands: Hands): Promise<void> => {
+  if (hands === 'touch') {
+    const [, titleTwo] = menuButtons;
+    if (titleTwo === undefined) throw new Error('the menu has a second button');
+    const { x, y } = await buttonPoint(page, titleTwo);
+    return page.touchscreen.tap(x, y);
+  }
+  const first = await shownOverlay(page);
+  await remoteOf(page).press('ArrowDown');
+  // The highlight moved to TITLE 2: the disc drew its page again.
+  await expect.poll(async () => ![first, ''].includes(await shownOverlay(page))).toBe(true);
+  await remoteOf(page).press('Enter');
+};
+
+describe('a disc’s menu buttons on the user’s route', () => {
+  const session = openBrowserSession('tilvaro-disc-menu-route-');
+  let share = '';
+  let dav: WebdavPeer;
+  beforeAll(async () => {
+    share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-route-'));
+    await copyFile(testDisc().menuImage, join(share, discName));
+    dav = await startRcloneDav(share);
+  });
+  afterAll(async () => {
+    await dav.close();
+    await rm(share, { recursive: true, force: true });
+  });
+
+  it.each([
+    { screen: 'a phone by touch', hands: 'touch' as const, args: [], viewport: { width: 390, height: 844 } },
+    { screen: 'a television by keys', hands: 'keys' as const, args: ['--television'], viewport: { width: 1920, height: 1080 } },
+  ])(
+    'on $screen: the share added, its disc chosen, 蓝光导航 opened and TITLE 2 pressed plays the second title, and leaving brings the main title back',
+    async ({ hands, args, viewport }) => {
+      const core = await startCoreAsUser(join(session.dataRoot, hands), args);
+      try {
+        const page = await session.browser.newPage({ viewport, hasTouch: hands === 'touch' });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/0').waitFor();
+        const card = await addServerByHand(page, hands, 'webdav', [
+          ['address', dav.root],
+          ['username', dav.username],
+          ['password', dav.password],
+        ]);
+        await pressByHand(page, card.locator('button').first(), hands);
+        await pressByHand(page, page.getByTestId('browse-grid').getByRole('button', { name: discName, exact: true }), hands);
+        const video = page.getByTestId('player/video');
+        await video.waitFor({ timeout: 20_000 });
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+        if (hands === 'touch') {
+          // A tap on the picture brings the bar back should it have gone.
+          const menus = page.getByRole('button', { name: '蓝光导航' });
+          await expect
+            .poll(async () => {
+              if (!(await menus.isVisible())) await page.touchscreen.tap(viewport.width / 2, viewport.height / 3);
+              return menus.isVisible();
+            })
+            .toBe(true);
+          await menus.tap();
+        } else await openMenus(page, true);
+        await page.getByTestId('player/disc-page').waitFor();
+        // The menu's page shows its buttons, and once its clip holds its last picture the presses come.
+        await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
+        await expect.poll(() => menuClipStopped(page), { timeout: 10_000, interval: 0 }).toBe(true);
+        await pressTitleTwo(page, hands);
+        // TITLE 2 jumps to the second title: the navigation follows its playlist, the menu's picture goes and the page plays it.
+        await expect.poll(() => core.output().includes('TilvaroPlayback disc navigation playlist=1 ')).toBe(true);
+        await expect.poll(() => page.getByTestId('player/disc-overlay').count()).toBe(0);
+        await expect.poll(() => menuVideoTime(page)).toBeGreaterThan(0.3);
+
+        if (hands === 'touch') await page.getByRole('button', { name: '返回继续播放' }).tap();
+        else await remoteOf(page).press('Escape');
+        await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    },
+    120_000,
+  );
+});
