@@ -21,14 +21,13 @@ export const pressControl = (page: Page, testId: string, hands: FormHands): Prom
 
 /**
  * Types into one of the form's fields in place of what it holds: filled on a handheld; on a
- * television its row opens its editor on Enter, what it holds is selected, the keys replace it,
- * and Enter closes it.
+ * television its row opens its editor on Enter (a prefilled port opens selected, so the keys
+ * replace it: a remote has no key that selects), takes the keys, and closes on Enter.
  */
 export const typeIntoField = async (page: Page, fieldKey: string, text: string, hands: FormHands): Promise<void> => {
   if (hands === 'pointer') return page.getByTestId(`server-field-${fieldKey}`).fill(text);
   await press(page, page.getByTestId(`inline-${fieldKey}`).locator('button'), hands);
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `server-field-${fieldKey}`);
-  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
   await page.waitForFunction((id) => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === id, `inline-${fieldKey}`);
