@@ -17,7 +17,7 @@ import { openBrowserSession } from './support/browserSession';
 import { buttonPoint, menuClipStopped, menuVideoTime, openMenus, shownOverlay } from './support/discMenuPage';
 import { remoteOf } from './support/seriesByKeys';
 import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
-import { startCoreAsUser } from './support/startedCore';
+import { openAppByHand } from './support/appByHand';
 
 const discName = '菜单.iso';
 
@@ -51,16 +51,13 @@ describe('a disc’s menu buttons on the user’s route', () => {
   });
 
   it.each([
-    { screen: 'a phone by touch', hands: 'touch' as const, args: [], viewport: { width: 390, height: 844 } },
-    { screen: 'a television by keys', hands: 'keys' as const, args: ['--television'], viewport: { width: 1920, height: 1080 } },
+    { screen: 'a phone by touch', hands: 'touch' as const },
+    { screen: 'a television by keys', hands: 'keys' as const },
   ])(
     'on $screen: the share added, its disc chosen, 蓝光导航 opened and TITLE 2 pressed plays the second title, and leaving brings the main title back',
-    async ({ hands, args, viewport }) => {
-      const core = await startCoreAsUser(join(session.dataRoot, hands), args);
+    async ({ hands }) => {
+      const { core, page } = await openAppByHand(session.browser, join(session.dataRoot, hands), hands);
       try {
-        const page = await session.browser.newPage({ viewport, hasTouch: hands === 'touch' });
-        await page.goto(core.url);
-        await page.getByTestId('home-tab/0').waitFor();
         const card = await addServerByHand(page, hands, 'webdav', [
           ['address', dav.root],
           ['username', dav.username],
@@ -77,7 +74,7 @@ describe('a disc’s menu buttons on the user’s route', () => {
           const menus = page.getByRole('button', { name: '蓝光导航' });
           await expect
             .poll(async () => {
-              if (!(await menus.isVisible())) await page.touchscreen.tap(viewport.width / 2, viewport.height / 3);
+              if (!(await menus.isVisible())) await page.touchscreen.tap(390 / 2, 844 / 3);
               return menus.isVisible();
             })
             .toBe(true);

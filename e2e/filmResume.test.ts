@@ -13,7 +13,7 @@ import { openBrowserSession } from './support/browserSession';
 import { nightHarbor } from './support/nightHarbor';
 import { leavePlayerByHand, playBeganAt, videoTime } from './support/playerByHand';
 import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
-import { startCoreAsUser } from './support/startedCore';
+import { openAppByHand } from './support/appByHand';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const films = '3';
@@ -22,13 +22,11 @@ const ticksPerSecond = 10_000_000;
 interface Device {
   readonly name: string;
   readonly hands: Hands;
-  readonly args: readonly string[];
-  readonly viewport: { readonly width: number; readonly height: number };
 }
 
 const devices: readonly Device[] = [
-  { name: 'phone', hands: 'touch', args: [], viewport: { width: 390, height: 844 } },
-  { name: 'television', hands: 'keys', args: ['--television'], viewport: { width: 1920, height: 1080 } },
+  { name: 'phone', hands: 'touch' },
+  { name: 'television', hands: 'keys' },
 ];
 
 describe('a film of an Emby or a Jellyfin server stopped midway', () => {
@@ -49,70 +47,64 @@ describe('a film of an Emby or a Jellyfin server stopped midway', () => {
   });
 
   describe.each(['emby', 'jellyfin'] as const)('on a %s server', (flavor) => {
-    it.each(devices)(
-      'on a $name: added through the form, played a few seconds and left, it plays on from where it stopped',
-      async ({ name, hands, args, viewport }) => {
-        const server = servers.get(flavor);
-        if (server === undefined) throw new Error('the servers start before the tests');
-        // Never played before: the first play starts from the beginning.
-        server.userPlays.plays.set(`${mia.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
-        const core = await startCoreAsUser(join(session.dataRoot, `${flavor}-${name}`), args);
-        try {
-          const page = await session.browser.newPage({ viewport, hasTouch: hands === 'touch' });
-          await page.goto(core.url);
-          await page.getByTestId('home-tab/0').waitFor();
-          const card = await addServerByHand(page, hands, flavor, [
-            ['address', server.address],
-            ['username', mia.name],
-            ['password', mia.password],
-          ]);
-          await pressByHand(page, card.locator('button').first(), hands);
-          await pressByHand(page, page.getByTestId(`library/${films}`), hands);
-          await pressByHand(page, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first(), hands);
-          const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
-          await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-          // The film's 1080p version is the one its server streams: chosen in the version row's list (a television's menu).
-          const detail = page.locator('[data-page-kind="detail"]');
-          await pressByHand(page, detail.getByTestId('detail/version'), hands);
-          await pressByHand(page, page.getByTestId(hands === 'keys' ? 'choice-menu/1046' : 'choice-panel/1046'), hands);
-          await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
-          // A press plays once the control is enabled for the chosen version.
-          await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-          // The page grows out of the chosen card; a press lands on the control once it stands where it ends.
-          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+    it.each(devices)('on a $name: added through the form, played a few seconds and left, it plays on from where it stopped', async ({ name, hands }) => {
+      const server = servers.get(flavor);
+      if (server === undefined) throw new Error('the servers start before the tests');
+      // Never played before: the first play starts from the beginning.
+      server.userPlays.plays.set(`${mia.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
+      const { core, page } = await openAppByHand(session.browser, join(session.dataRoot, `${flavor}-${name}`), hands);
+      try {
+        const card = await addServerByHand(page, hands, flavor, [
+          ['address', server.address],
+          ['username', mia.name],
+          ['password', mia.password],
+        ]);
+        await pressByHand(page, card.locator('button').first(), hands);
+        await pressByHand(page, page.getByTestId(`library/${films}`), hands);
+        await pressByHand(page, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first(), hands);
+        const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
+        await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+        // The film's 1080p version is the one its server streams: chosen in the version row's list (a television's menu).
+        const detail = page.locator('[data-page-kind="detail"]');
+        await pressByHand(page, detail.getByTestId('detail/version'), hands);
+        await pressByHand(page, page.getByTestId(hands === 'keys' ? 'choice-menu/1046' : 'choice-panel/1046'), hands);
+        await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
+        // A press plays once the control is enabled for the chosen version.
+        await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
+        // The page grows out of the chosen card; a press lands on the control once it stands where it ends.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
 
-          const reports = (path: string) => server.playbackReports.filter((report) => report.path === path && report.body['ItemId'] === nightHarbor);
-          const started = reports('Sessions/Playing').length;
-          const stopped = reports('Sessions/Playing/Stopped').length;
-          await pressByHand(page, play, hands);
-          const video = page.getByTestId('player/video');
-          await video.waitFor();
-          await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(3);
-          await leavePlayerByHand(page, hands);
+        const reports = (path: string) => server.playbackReports.filter((report) => report.path === path && report.body['ItemId'] === nightHarbor);
+        const started = reports('Sessions/Playing').length;
+        const stopped = reports('Sessions/Playing/Stopped').length;
+        await pressByHand(page, play, hands);
+        const video = page.getByTestId('player/video');
+        await video.waitFor();
+        await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(3);
+        await leavePlayerByHand(page, hands);
 
-          // The server heard where the play stopped, and the page offers to go on from there.
-          await expect.poll(() => reports('Sessions/Playing/Stopped').length).toBe(stopped + 1);
-          const stoppedAt = Number(reports('Sessions/Playing/Stopped').at(-1)?.body['PositionTicks']) / ticksPerSecond;
-          expect(stoppedAt).toBeGreaterThan(2);
-          await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
-          const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
-          expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
+        // The server heard where the play stopped, and the page offers to go on from there.
+        await expect.poll(() => reports('Sessions/Playing/Stopped').length).toBe(stopped + 1);
+        const stoppedAt = Number(reports('Sessions/Playing/Stopped').at(-1)?.body['PositionTicks']) / ticksPerSecond;
+        expect(stoppedAt).toBeGreaterThan(2);
+        await expect.poll(() => play.textContent()).toMatch(/^▶继续00:00:\d\d\/02:30:00$/);
+        const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
+        expect(Math.abs(kept - stoppedAt)).toBeLessThanOrEqual(1);
 
-          // Under a minute in, the control plays on at once, asking nothing.
-          await pressByHand(page, play, hands);
-          await video.waitFor();
-          const began = await playBeganAt(video);
-          expect(await page.locator('[role="dialog"]').count()).toBe(0);
-          expect(Math.abs(began - stoppedAt)).toBeLessThan(1.5);
-          await expect.poll(() => reports('Sessions/Playing').length).toBe(started + 2);
-          const resumedFrom = Number(reports('Sessions/Playing').at(-1)?.body['PositionTicks']) / ticksPerSecond;
-          expect(Math.abs(resumedFrom - stoppedAt)).toBeLessThan(1.5);
-          await leavePlayerByHand(page, hands);
-          await page.close();
-        } finally {
-          await core.stop();
-        }
-      },
-    );
+        // Under a minute in, the control plays on at once, asking nothing.
+        await pressByHand(page, play, hands);
+        await video.waitFor();
+        const began = await playBeganAt(video);
+        expect(await page.locator('[role="dialog"]').count()).toBe(0);
+        expect(Math.abs(began - stoppedAt)).toBeLessThan(1.5);
+        await expect.poll(() => reports('Sessions/Playing').length).toBe(started + 2);
+        const resumedFrom = Number(reports('Sessions/Playing').at(-1)?.body['PositionTicks']) / ticksPerSecond;
+        expect(Math.abs(resumedFrom - stoppedAt)).toBeLessThan(1.5);
+        await leavePlayerByHand(page, hands);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    });
   });
 });

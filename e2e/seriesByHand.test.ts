@@ -13,7 +13,7 @@ import { startMarsoletFixture, type MarsoletFixture } from '@tilvaro/test-server
 import { openBrowserSession } from './support/browserSession';
 import { finderPassword } from './support/finderForm';
 import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
-import { startCoreAsUser } from './support/startedCore';
+import { openAppByHand } from './support/appByHand';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -81,15 +81,8 @@ describe('a series and its episodes on the user’s route', () => {
   it.each(cases)(
     'a $kind server on $screen: its series shows its seasons, and the first season’s second episode is the one offered',
     async ({ kind, hands, fields, path, title }) => {
-      const television = hands === 'keys';
-      const core = await startCoreAsUser(join(session.dataRoot, `${kind}-${hands}`), television ? ['--television'] : []);
+      const { core, page } = await openAppByHand(session.browser, join(session.dataRoot, `${kind}-${hands}`), hands);
       try {
-        const page = await session.browser.newPage({
-          viewport: television ? { width: 1920, height: 1080 } : { width: 390, height: 844 },
-          hasTouch: !television,
-        });
-        await page.goto(core.url);
-        await page.getByTestId('home-tab/0').waitFor();
         const card = await addServerByHand(page, hands, kind, fields());
         await pressByHand(page, card.locator('button').first(), hands);
         for (const control of path) await pressByHand(page, page.locator(control).first(), hands);

@@ -14,7 +14,7 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { openBrowserSession } from './support/browserSession';
 import { leavePlayerByHand, playBeganAt, videoTime } from './support/playerByHand';
 import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
-import { startCoreAsUser } from './support/startedCore';
+import { openAppByHand } from './support/appByHand';
 
 const filmName = '夜港.mp4';
 
@@ -74,15 +74,8 @@ describe('a film of a share stopped midway, on the other screen', () => {
   it.each(shares)(
     'a $kind share on $screen: added, its film played a few seconds and left, chosen again it plays on from there',
     async ({ kind, hands, fields, folders }) => {
-      const television = hands === 'keys';
-      const core = await startCoreAsUser(join(session.dataRoot, kind), television ? ['--television'] : []);
+      const { core, page } = await openAppByHand(session.browser, join(session.dataRoot, kind), hands);
       try {
-        const page = await session.browser.newPage({
-          viewport: television ? { width: 1920, height: 1080 } : { width: 390, height: 844 },
-          hasTouch: !television,
-        });
-        await page.goto(core.url);
-        await page.getByTestId('home-tab/0').waitFor();
         const card = await addServerByHand(page, hands, kind, fields());
         await pressByHand(page, card.locator('button').first(), hands);
         const shown = () => page.locator('[data-page-kind="folder"], [data-page-kind="libraries"]').last();
