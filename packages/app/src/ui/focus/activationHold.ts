@@ -1,12 +1,12 @@
-/**
- * The select key on a television card: released within half a second it is a tap, held for half a
- * second it is a long press, and the repeats and the release of a held key are swallowed.
- */
-export const longPressMilliseconds = 500;
+import { longPressMilliseconds } from '../gestures/longPress';
 
 /** What a release means: a tap, or nothing because the long press already ran (or no press began here). */
 export type HoldOutcome = 'tap' | 'none';
 
+/**
+ * The select key on a television card: released within half a second it is a tap, held for half a
+ * second it is a long press, and the repeats and the release of a held key are swallowed.
+ */
 export class ActivationHold {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #down = false;
