@@ -26,9 +26,17 @@ interface Step {
   readonly along: boolean;
 }
 
+/** Whether the page has drawn a control the walk can land on: a key pressed before its row is there moves nothing. */
+const drawn = (page: Page, until: RegExp): Promise<boolean> =>
+  page.evaluate((source) => {
+    const wanted = new RegExp(source);
+    return Array.from(document.querySelectorAll('[data-testid]')).some((element) => wanted.test(element.getAttribute('data-testid') ?? ''));
+  }, until.source);
+
 const walk = async (page: Page, steps: readonly Step[]): Promise<void> => {
   for (const step of steps) {
     if (!step.along) await page.keyboard.press(step.press);
+    else await expect.poll(() => drawn(page, step.until), { message: `${String(step.until)} is never drawn` }).toBe(true);
     for (let presses = 0; step.along && presses < 12 && !step.until.test(await focusedName(page)); presses += 1) {
       const before = await focusedName(page);
       await page.keyboard.press(step.press);
