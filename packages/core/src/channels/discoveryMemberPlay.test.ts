@@ -18,6 +18,7 @@ import { serverScopeMap, workCard } from '../services/library/entryCards';
 import { collectionFolders, recordItemAction } from '../services/servers/userActions';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
+import { launchMarkPlayedCallback } from '../services/library/playbackRecording';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -55,7 +56,7 @@ const membersOverBus = async (saved: readonly Record<string, string>[], withShar
       .find((card) => card?.['nativeID'] === nativeID)?.['id'];
   const play = (nativeID: string, stamps = scope()) =>
     callChannel(app, discoveryContract, 'memberPlayTarget', { folder: folder?.id, item: memberOf(nativeID), scope: stamps, visit: 'v1' });
-  return { core, account, server, play, scope };
+  return { core, account, server, store, play, scope };
 };
 
 /** A finder signed in on the same core, after the Emby server. */
@@ -140,13 +141,14 @@ describe('playing a saved work from its folder', () => {
     await expect(play('1045')).resolves.toMatchObject({ id: finder, item: 'marsolet:movie:tmdb:202', version: expect.any(String), catalogue: true });
   });
 
-  it('a film saved from a file share plays from the share without any lookup', async () => {
-    const { play } = await membersOverBus([{ id: 'share', item: 'night-harbor.mkv', type: 'movie', name: '夜港' }], true);
-    await expect(play('night-harbor.mkv')).resolves.toMatchObject({
-      id: 'share',
-      item: 'night-harbor.mkv',
-      type: 'movie',
-      localDirectoryWork: expect.anything(),
-    });
+  it('a film saved from a file share plays from the share without any lookup, from where its last play there stopped', async () => {
+    const { core, store, play } = await membersOverBus([{ id: 'share', item: 'night-harbor.mkv', type: 'movie', name: '夜港' }], true);
+    const target = await play('night-harbor.mkv');
+    expect(target).toMatchObject({ id: 'share', item: 'night-harbor.mkv', type: 'movie', localDirectoryWork: expect.anything() });
+    expect(target).not.toHaveProperty('startPosition');
+    // Played from the share's folder and stopped midway.
+    const stopped = { request: 'r1', id: 'share', item: 'night-harbor.mkv', type: 'video', name: 'night-harbor.mkv' };
+    await launchMarkPlayedCallback(store, core)(share, stopped, { position: 900, duration: 1800 }, false, false);
+    await expect(play('night-harbor.mkv')).resolves.toMatchObject({ id: 'share', startPosition: '900' });
   });
 });

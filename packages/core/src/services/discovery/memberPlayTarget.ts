@@ -100,15 +100,28 @@ const firstPlayableResource = (answer: Readonly<Record<string, unknown>>): strin
   return found === undefined ? undefined : textForm(found.id);
 };
 
-/** The member plays from the file share it was saved from, under the stamp the page holds for that account. */
-const shareTarget = (share: ServerAccount, member: MediaCard, stamp: unknown, localDirectoryWork: unknown): Record<string, unknown> => ({
-  id: share.id,
-  item: member.nativeID,
-  name: member.title,
-  type: member.type,
-  stamp,
-  localDirectoryWork,
-});
+/**
+ * The member plays from the file share it was saved from, under the stamp the page holds for that
+ * account, and from where its last play there stopped, as the share's own folder row would start it.
+ */
+const shareTarget = (
+  library: PersonalLibraryStore,
+  share: ServerAccount,
+  member: MediaCard,
+  stamp: unknown,
+  localDirectoryWork: unknown,
+): Record<string, unknown> => {
+  const { position } = library.itemPersonalState(libraryAccountOf(share), { id: member.nativeID, type: member.type });
+  return {
+    id: share.id,
+    item: member.nativeID,
+    name: member.title,
+    type: member.type,
+    stamp,
+    localDirectoryWork,
+    ...(typeof position === 'number' && position > 0 ? { startPosition: String(position) } : {}),
+  };
+};
 
 export const memberPlayTarget = async (
   { core, discovery, library, finderResources }: MemberPlayLinks,
@@ -126,7 +139,7 @@ export const memberPlayTarget = async (
 
   const detail = isPlainObject(member.detail) ? member.detail : {};
   const share = detail['localDirectoryWork'] !== undefined && member.type !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
-  if (share !== undefined) return shareTarget(share, member, scope[share.id], detail['localDirectoryWork']);
+  if (share !== undefined) return shareTarget(library, share, member, scope[share.id], detail['localDirectoryWork']);
 
   const tmdb = tmdbOf(member);
   if (tmdb === undefined) throw new UserError('missing', '暂无可播放资源');
