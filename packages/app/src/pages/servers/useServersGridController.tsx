@@ -12,7 +12,7 @@ import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { ActivationHold } from '../../ui/focus/activationHold';
+import { ActivationHold } from '../../ui/gestures/activationHold';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
 import { isHandheld, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';

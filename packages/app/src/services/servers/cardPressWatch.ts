@@ -6,7 +6,7 @@
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { ServerStore } from './serverStore';
-import { ActivationHold } from '../../ui/focus/activationHold';
+import { ActivationHold } from '../../ui/gestures/activationHold';
 import type { PressTarget } from '../../ui/focus/pressTarget';
 
 let targetCounter = 0;

@@ -5,7 +5,7 @@
  * released within 500 ms it taps, held that long it long-presses and its release does nothing. A
  * control whose host presses it leaves the activation keys to the host.
  */
-import { ActivationHold } from './activationHold';
+import { ActivationHold } from '../gestures/activationHold';
 import { isActivationKey } from './backKeys';
 
 export interface PressControlActions {

@@ -6,7 +6,7 @@
  * sends no long-press menu of its own (a phone's Safari never does).
  */
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type PointerEvent } from 'react';
-import { longPressMilliseconds } from './longPress';
+import { longPressMilliseconds } from './activationHold';
 
 /** A finger that moves this far is scrolling. */
 const slop = 10;

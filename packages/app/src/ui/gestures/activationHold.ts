@@ -1,4 +1,5 @@
-import { longPressMilliseconds } from '../gestures/longPress';
+/** How long a finger, or a television's select key, is held before the press is a long one and opens its menu. */
+export const longPressMilliseconds = 500;
 
 /** What a release means: a tap, or nothing because the long press already ran (or no press began here). */
 export type HoldOutcome = 'tap' | 'none';
