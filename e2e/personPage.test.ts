@@ -182,6 +182,8 @@ describe('a person page in a real browser', () => {
       await pressUntil(page, 'ArrowRight', new RegExp(`^browse-card/${nightHarbor}$`));
       await page.keyboard.press('Enter');
       await expect.poll(() => focusedName(page)).toBe('detail/play');
+      // Her entry comes with the work's details, which a busy machine may still be reading: Down waits for it.
+      await page.locator('[data-testid^="detail/cast/"]').first().waitFor();
       await pressUntil(page, 'ArrowDown', /^detail\/cast\//);
       await pressUntil(page, 'ArrowRight', new RegExp(`^detail/cast/${linLan}$`));
       // Opened twice: the second time her stored works show first, and the answer from her server follows them.
