@@ -6,6 +6,7 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
@@ -28,6 +29,16 @@ describe('stream defaults from the language preference', () => {
     await server.close();
   });
 
+  /** The server added from 服务器 and the dubbed film's detail opened from its films library. */
+  const openDubbedFilm = async (page: Page, url: string): Promise<void> => {
+    await page.goto(url);
+    await page.getByTestId('home-tab/1').click();
+    const card = await addEmby(page, server.address, mia);
+    await card.locator('button').first().click();
+    await page.getByTestId(`library/${films}`).click();
+    await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
+  };
+
   it('with 音频语言 set to 日语 shows the Japanese dub chosen and has the server asked for it before any play', async () => {
     const dataDir = join(session.dataRoot, 'japanese');
     await mkdir(dataDir, { recursive: true });
@@ -35,12 +46,7 @@ describe('stream defaults from the language preference', () => {
     const core = await startCoreAsUser(dataDir);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      const card = await addEmby(page, server.address, mia);
-      await card.locator('button').first().click();
-      await page.getByTestId(`library/${films}`).click();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
+      await openDubbedFilm(page, core.url);
 
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮声');
@@ -61,12 +67,7 @@ describe('stream defaults from the language preference', () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'desktop-keys'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1440, height: 900 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      const card = await addEmby(page, server.address, mia);
-      await card.locator('button').first().click();
-      await page.getByTestId(`library/${films}`).click();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${dubbedFilm}`).locator('button').first().click();
+      await openDubbedFilm(page, core.url);
       const detail = page.locator('[data-page-kind="detail"]');
       const audio = detail.getByTestId('detail/audio/value');
       await expect.poll(() => audio.textContent()).toBe('Chinese - AAC - Stereo');

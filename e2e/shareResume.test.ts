@@ -15,7 +15,7 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { choose } from './support/remoteWalk';
-import { savedCards } from './support/serverCards';
+import { addWebdavByTouch, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const filmName = '夜港.mp4';
@@ -60,15 +60,7 @@ describe('a film of a share stopped midway', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').tap();
-      await page.locator('[aria-label="添加服务器"]').first().tap();
-      await page.getByTestId('server-kind/webdav').tap();
-      await page.getByTestId('server-field-address').fill(dav.root);
-      await expect.poll(() => page.getByTestId('server-field-port').inputValue()).toBe(new URL(dav.root).port);
-      await page.getByTestId('server-field-username').fill(dav.username);
-      await page.getByTestId('server-field-password').fill(dav.password);
-      await page.getByTestId('server-form-submit').tap();
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await addWebdavByTouch(page, dav);
       await page.locator(`${savedCards} button`).first().tap();
       await page.getByTestId('browse-grid').getByRole('button', { name: '电影', exact: true }).tap();
       const film = page.locator('[data-page-kind="folder"]').last().getByRole('button', { name: filmName, exact: true });

@@ -15,6 +15,7 @@ import { openBrowserSession } from './support/browserSession';
 import { choose, walkTo } from './support/remoteWalk';
 import { expectReadable } from './support/pageReadability';
 import { recordBusCalls } from './support/serverCalls';
+import { addWebdavByTouch } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -117,15 +118,7 @@ describe('the in-site search of a WebDAV folder on a phone', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').tap();
-      await page.locator('[aria-label="添加服务器"]').first().tap();
-      await page.getByTestId('server-kind/webdav').tap();
-      await page.getByTestId('server-field-address').fill(dav.root);
-      await expect.poll(() => page.getByTestId('server-field-port').inputValue()).toBe(new URL(dav.root).port);
-      await page.getByTestId('server-field-username').fill(dav.username);
-      await page.getByTestId('server-field-password').fill(dav.password);
-      await page.getByTestId('server-form-submit').tap();
-      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await addWebdavByTouch(page, dav);
       await page.locator(serverCardButton).first().tap();
       await page.getByTestId('browse-grid').getByRole('button', { name: '片库', exact: true }).tap();
       const folder = page.locator('[data-page-kind="folder"]').last();

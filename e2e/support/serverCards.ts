@@ -53,6 +53,22 @@ export const addEmby = (page: Page, address: string, user: { readonly name: stri
   addSignedInServer(page, 'emby', address, user);
 
 /**
+ * Adds a WebDAV share by touch from the servers tab, as a phone's user does: its address fills the
+ * port row before the account is typed, and the form closes once the share signed in.
+ */
+export const addWebdavByTouch = async (page: Page, dav: { readonly root: string; readonly username: string; readonly password: string }): Promise<void> => {
+  await page.getByTestId('home-tab/1').tap();
+  await page.locator('[aria-label="添加服务器"]').first().tap();
+  await page.getByTestId('server-kind/webdav').tap();
+  await page.getByTestId('server-field-address').fill(dav.root);
+  await expect.poll(() => page.getByTestId('server-field-port').inputValue()).toBe(new URL(dav.root).port);
+  await page.getByTestId('server-field-username').fill(dav.username);
+  await page.getByTestId('server-field-password').fill(dav.password);
+  await page.getByTestId('server-form-submit').tap();
+  await page.getByTestId('server-form').waitFor({ state: 'detached' });
+};
+
+/**
  * Takes `steps` on the servers tab of a phone-sized page of a core on `dataDir`, then stops that core,
  * as a user who set things up on a phone before starting the core again would.
  */
