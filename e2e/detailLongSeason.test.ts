@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
-import { addEmby, savedCards } from './support/serverCards';
+import { openEmbyWorkByTouch } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -50,11 +50,7 @@ describe('a season of 96 episodes on a phone', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').tap();
-      await addEmby(page, server.address, mia);
-      await page.locator(`${savedCards} button`).first().tap();
-      await page.getByTestId(`library/${seriesLibrary}`).tap();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${longRiver}`).locator('button').first().tap();
+      await openEmbyWorkByTouch(page, server.address, mia, seriesLibrary, longRiver);
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('长河');
       const strip = detail.getByTestId('detail/episodes');

@@ -20,7 +20,7 @@ import { backHome } from './support/backHome';
 import { holdAndLift, withoutLongPressMenuEvent } from './support/touchFling';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
-import { addEmby, addJellyfin, savedCards } from './support/serverCards';
+import { addEmby, addJellyfin, openEmbyWorkByTouch, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 import { expectReadable } from './support/pageReadability';
 
@@ -182,11 +182,7 @@ describe('an episode downloaded in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').tap();
-      await addEmby(page, server.address, mia);
-      await page.locator(`${savedCards} button`).first().tap();
-      await page.getByTestId(`library/${seriesLibrary}`).tap();
-      await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().tap();
+      await openEmbyWorkByTouch(page, server.address, mia, seriesLibrary, northShore);
       const detail = page.locator('[data-page-kind="detail"]');
       await page.getByTestId('detail/seasons/501').tap();
       await withoutLongPressMenuEvent(page);

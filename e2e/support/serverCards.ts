@@ -69,6 +69,24 @@ export const addWebdavByTouch = async (page: Page, dav: { readonly root: string;
 };
 
 /**
+ * On a phone by touch: the Emby server added from 服务器, its library `library` opened, and the
+ * work `work`'s card in it tapped, which opens the work's detail page.
+ */
+export const openEmbyWorkByTouch = async (
+  page: Page,
+  address: string,
+  user: { readonly name: string; readonly password: string },
+  library: string,
+  work: string,
+): Promise<void> => {
+  await page.getByTestId('home-tab/1').tap();
+  await addEmby(page, address, user);
+  await page.locator(`${savedCards} button`).first().tap();
+  await page.getByTestId(`library/${library}`).tap();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${work}`).locator('button').first().tap();
+};
+
+/**
  * Takes `steps` on the servers tab of a phone-sized page of a core on `dataDir`, then stops that core,
  * as a user who set things up on a phone before starting the core again would.
  */
