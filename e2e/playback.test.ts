@@ -10,7 +10,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import { resumePoint, usePlaybackPreview, type MediaSessionCapture } from './support/playbackPreview';
-import { focusedName } from './support/remoteWalk';
 
 describe('playback in a real browser', () => {
   const rig = usePlaybackPreview();
@@ -158,24 +157,6 @@ describe('playback in a real browser', () => {
       await expect.poll(placeWhileHidden).toBeCloseTo(rest, 0);
     }
     await page.close();
-  });
-
-  it('in a desktop window by the keyboard: Tab reaches the top bar’s buttons, drawn focused, and Enter on 返回 leaves the film', async () => {
-    const { page } = await openPreview('film', { name: '夜港', viewport: { width: 1440, height: 900 } });
-    const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
-    // Paused, the controls stay up while the keys walk them.
-    await page.keyboard.press(' ');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
-    const reached: string[] = [];
-    for (let presses = 0; presses < 12 && !reached.includes('player/back'); presses += 1) {
-      await page.keyboard.press('Tab');
-      reached.push(await focusedName(page));
-    }
-    expect(reached).toContain('player/back');
-    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => (window as { playOutcome?: unknown }).playOutcome)).toBeDefined();
   });
 
   it('shows the film’s SubRip subtitle through the core when chosen, hides it with “关闭字幕”, and hands the system’s media controls title, pause and play', async () => {

@@ -1,7 +1,6 @@
 /**
  * The top bar of the control layer on handhelds and desktops: back, rotate, the picture-in-picture
  * switches, a window host's pin and fullscreen, and the fill toggle; and the volume rail below it.
- * A keyboard's Tab reaches each button, which Enter presses (Space stays the player's play and pause).
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
@@ -56,7 +55,7 @@ const roundButton = {
 const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
   const label = window.innerWidth > window.innerHeight ? '切换竖屏' : '切换横屏';
   return (
-    <button type="button" data-testid="player/rotate" aria-label={label} title={label} onClick={onRotate} style={roundButton}>
+    <button type="button" data-testid="player/rotate" aria-label={label} title={label} tabIndex={-1} onClick={onRotate} style={roundButton}>
       <RotateScreenGlyphPainter width={buttonSize / 2.5} height={buttonSize / 2.5} />
     </button>
   );
@@ -99,6 +98,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         data-testid="player/back"
         aria-label="返回"
         title="返回"
+        tabIndex={-1}
         onClick={() => config.onAction('back')}
         style={{
           width: 44,
@@ -132,6 +132,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label="自动 画中画"
           title="自动画中画"
           aria-pressed={config.automaticPip === true}
+          tabIndex={-1}
           onClick={onPip}
           style={{
             height: 44,
@@ -156,6 +157,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label={config.floating === true ? '小窗 退出画中画' : '小窗 进入画中画'}
           title={config.floating === true ? '退出画中画' : '进入画中画'}
           aria-pressed={config.floating === true}
+          tabIndex={-1}
           onClick={config.onFloat}
           style={{
             height: 44,
@@ -180,6 +182,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           aria-label="播放窗口置顶"
           title="播放窗口置顶"
           aria-pressed={config.pinned === true}
+          tabIndex={-1}
           onClick={config.onTogglePin}
           style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}
         >
@@ -187,7 +190,15 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         </button>
       )}
       {config.onFullscreen !== undefined && !config.preparing && (
-        <button type="button" data-testid="player/fullscreen" aria-label="切换全屏" title="切换全屏" onClick={config.onFullscreen} style={roundButton}>
+        <button
+          type="button"
+          data-testid="player/fullscreen"
+          aria-label="切换全屏"
+          title="切换全屏"
+          tabIndex={-1}
+          onClick={config.onFullscreen}
+          style={roundButton}
+        >
           <FullscreenGlyph />
         </button>
       )}
@@ -196,6 +207,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           type="button"
           data-testid="player/fill-toggle"
           aria-disabled={!fill}
+          tabIndex={-1}
           onClick={() => fill && config.onAction('fill')}
           style={{
             height: 44,
