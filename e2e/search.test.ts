@@ -256,7 +256,9 @@ describe('searching every server from the search tab', () => {
     // Past the field's own buttons, one stop a row, at its choice: the type row, then the sort row.
     const inRow = (): Promise<string | null | undefined> =>
       page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.getAttribute('aria-label'));
-    for (let presses = 0; presses < 4 && (await inRow()) === undefined; presses += 1) await page.keyboard.press('Tab');
+    // The rows are drawn with the hits; the dock's own tab list is not one of them.
+    await page.getByRole('tablist', { name: '类型', exact: true }).waitFor();
+    for (let presses = 0; presses < 8 && (await inRow()) !== '类型'; presses += 1) await page.keyboard.press('Tab');
     await expect.poll(focused).toBe('全部类型');
     await page.keyboard.press('Tab');
     await expect.poll(focused).toBe('加入日期');
