@@ -145,7 +145,11 @@ describe('发现’s card menus in a real browser', () => {
       const focusedAction = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
       const entries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
       // Back from the dock's first slot into 发现's rows, to the platform card.
-      for (let presses = 0; presses < 60 && (await focusedCard()) !== 'home-card/netflix'; presses += 1) await page.keyboard.press('Shift+Tab');
+      // A frame between presses, as a hand leaves: each card the focus reaches is scrolled into its row.
+      for (let presses = 0; presses < 120 && (await focusedCard()) !== 'home-card/netflix'; presses += 1) {
+        await page.keyboard.press('Shift+Tab');
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
       expect(await focusedCard()).toBe('home-card/netflix');
       await page.keyboard.press('ContextMenu');
       await expect.poll(entries).toEqual(['排序', '多选', '隐藏']);

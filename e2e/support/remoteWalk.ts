@@ -3,6 +3,28 @@ import { expect } from 'vitest';
 import { remoteOf } from './seriesByKeys';
 
 /**
+ * Whether the focus leaves the control `before` describes within a few frames: a move the app makes
+ * on the next frame has not happened yet when the key's own frame has passed, on a busy machine.
+ */
+const focusLeft = (page: Page, before: string): Promise<boolean> =>
+  page.evaluate(
+    ([described, frames]) =>
+      new Promise<boolean>((resolve) => {
+        let left = frames;
+        const look = (): void => {
+          if ((document.activeElement?.outerHTML.slice(0, 200) ?? '') !== described) resolve(true);
+          else if (left <= 0) resolve(false);
+          else {
+            left -= 1;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+    [before, 4] as const,
+  );
+
+/**
  * A television's remote walks the focus to `target` by the arrows alone: up or down until the
  * focus shares the target's row, then along the row (and the other way round when a vertical key
  * leaves the focus where it was). Fails when it never gets there.
@@ -31,7 +53,7 @@ export const walkTo = async (page: Page, target: Locator): Promise<void> => {
     const [first, second] = away.sameRow ? [sideways, vertical] : [vertical, sideways];
     const before = await focusedElement();
     await remoteOf(page).press(first);
-    if ((await focusedElement()) === before) await remoteOf(page).press(second);
+    if (!(await focusLeft(page, before))) await remoteOf(page).press(second);
   }
   expect(await offset(), `the focus never reached ${String(target)}: ${await focusedElement()}`).toBeNull();
 };
