@@ -13,6 +13,7 @@ import { openBrowserSession } from './support/browserSession';
 import { addEmby } from './support/serverCards';
 import { focusedName } from './support/remoteWalk';
 import { startCoreAsUser } from './support/startedCore';
+import { tabUntil } from './support/tabWalk';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const films = '3';
@@ -74,7 +75,7 @@ describe('stream defaults from the language preference', () => {
 
       // From the page's 返回 the keys alone: Tab along to 音轨, Enter opens its choices.
       await detail.getByTestId('route-page/back').focus();
-      for (let presses = 0; presses < 40 && (await focusedName(page)) !== 'detail/audio'; presses += 1) await page.keyboard.press('Tab');
+      await tabUntil(page, async () => (await focusedName(page)) === 'detail/audio', 40);
       expect(await focusedName(page)).toBe('detail/audio');
       // The row shows the keys' focus too.
       expect(await page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle)).not.toBe('none');

@@ -17,6 +17,7 @@ import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { addSignedInServer } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { tabUntil } from './support/tabWalk';
 
 /** The servers page's menu of a server card, away from the servers tab (so without 多选). */
 const serverCardEntries = ['配置', '排序', '隐藏', '删除'];
@@ -145,11 +146,7 @@ describe('发现’s card menus in a real browser', () => {
       const focusedAction = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
       const entries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
       // Back from the dock's first slot into 发现's rows, to the platform card.
-      // A frame between presses, as a hand leaves: each card the focus reaches is scrolled into its row.
-      for (let presses = 0; presses < 120 && (await focusedCard()) !== 'home-card/netflix'; presses += 1) {
-        await page.keyboard.press('Shift+Tab');
-        await page.evaluate(() => new Promise(requestAnimationFrame));
-      }
+      await tabUntil(page, async () => (await focusedCard()) === 'home-card/netflix', 120, true);
       expect(await focusedCard()).toBe('home-card/netflix');
       await page.keyboard.press('ContextMenu');
       await expect.poll(entries).toEqual(['排序', '多选', '隐藏']);

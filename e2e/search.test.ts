@@ -10,6 +10,7 @@ import { kitArtifacts } from './support/kitPreview';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 import { recordBusCalls } from './support/serverCalls';
+import { tabUntil } from './support/tabWalk';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -248,7 +249,7 @@ describe('searching every server from the search tab', () => {
     await page.getByTestId('home-tab/0').waitFor();
     const focused = (): Promise<string | null | undefined> =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
-    for (let presses = 0; presses < 8 && (await focused()) !== '顶部搜索框'; presses += 1) await page.keyboard.press('Tab');
+    await tabUntil(page, async () => (await focused()) === '顶部搜索框', 8);
     await expect.poll(focused).toBe('顶部搜索框');
     await page.keyboard.type('夜');
     await page.keyboard.press('Enter');
@@ -258,7 +259,7 @@ describe('searching every server from the search tab', () => {
       page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.getAttribute('aria-label'));
     // The rows are drawn with the hits; the dock's own tab list is not one of them.
     await page.getByRole('tablist', { name: '类型', exact: true }).waitFor();
-    for (let presses = 0; presses < 8 && (await inRow()) !== '类型'; presses += 1) await page.keyboard.press('Tab');
+    await tabUntil(page, async () => (await inRow()) === '类型', 8);
     await expect.poll(focused).toBe('全部类型');
     await page.keyboard.press('Tab');
     await expect.poll(focused).toBe('加入日期');

@@ -13,6 +13,7 @@ import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { choose, walkTo } from './support/remoteWalk';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { tabUntil } from './support/tabWalk';
 
 /** The focused control's name: a settings row's title (its accessible name adds what its control shows), else its label. */
 const focusedLabel = (page: Page): Promise<string | null> =>
@@ -161,7 +162,7 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toMatch(/^settings-row\//);
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
     // Back up the list to 主题外观, whose menu Enter opens and the arrows walk; Escape gives the focus back to the row.
-    for (let presses = 0; presses < 30 && (await focusedLabel(page)) !== '主题外观'; presses += 1) await page.keyboard.press('Shift+Tab');
+    await tabUntil(page, async () => (await focusedLabel(page)) === '主题外观', 30, true);
     expect(await focusedLabel(page)).toBe('主题外观');
     await page.keyboard.press('Enter');
     await page.getByText('浅色', { exact: true }).waitFor();
