@@ -10,13 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
-import { nightHarbor } from './support/nightHarbor';
+import { nightHarbor, openStreamedNightHarborByHand } from './support/nightHarbor';
 import { leavePlayerByHand, playBeganAt, videoTime } from './support/playerByHand';
-import { addServerByHand, pressByHand, type Hands } from './support/serverFormByHand';
+import { pressByHand, type Hands } from './support/serverFormByHand';
 import { openAppByHand } from './support/appByHand';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-const films = '3';
 const ticksPerSecond = 10_000_000;
 
 interface Device {
@@ -54,25 +53,7 @@ describe('a film of an Emby or a Jellyfin server stopped midway', () => {
       server.userPlays.plays.set(`${mia.id}/${nightHarbor}`, { lastPlayedDate: '2024-01-01T00:00:00.0000000Z', positionTicks: 0, played: false });
       const { core, page } = await openAppByHand(session.browser, join(session.dataRoot, `${flavor}-${name}`), hands);
       try {
-        const card = await addServerByHand(page, hands, flavor, [
-          ['address', server.address],
-          ['username', mia.name],
-          ['password', mia.password],
-        ]);
-        await pressByHand(page, card.locator('button').first(), hands);
-        await pressByHand(page, page.getByTestId(`library/${films}`), hands);
-        await pressByHand(page, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first(), hands);
-        const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
-        await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-        // The film's 1080p version is the one its server streams: chosen in the version row's list (a television's menu).
-        const detail = page.locator('[data-page-kind="detail"]');
-        await pressByHand(page, detail.getByTestId('detail/version'), hands);
-        await pressByHand(page, page.getByTestId(hands === 'keys' ? 'choice-menu/1046' : 'choice-panel/1046'), hands);
-        await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
-        // A press plays once the control is enabled for the chosen version.
-        await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-        // The page grows out of the chosen card; a press lands on the control once it stands where it ends.
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+        const play = await openStreamedNightHarborByHand(page, hands, { flavor, address: server.address }, mia);
 
         const reports = (path: string) => server.playbackReports.filter((report) => report.path === path && report.body['ItemId'] === nightHarbor);
         const started = reports('Sessions/Playing').length;

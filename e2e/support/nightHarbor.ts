@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { savedCards } from './serverCards';
+import { addServerByHand, pressByHand, type Hands } from './serverFormByHand';
 
 /** The Emby fixture's film 夜港, 2 h 30 min long by its record, in its films library. */
 export const nightHarbor = '1045';
@@ -29,6 +30,39 @@ export const openNightHarbor = async (page: Page): Promise<Locator> => {
   const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
   await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
   // The page grows out of the tapped card; a press lands on the button once it stands where it ends.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+  return play;
+};
+
+/**
+ * By hand from the home tabs: an Emby or Jellyfin server added through its form, its films, 夜港,
+ * and the version its server streams (1046) chosen in the version row's list (a television's
+ * menu). Answers 播放 once it plays that version from the start and stands where it ends.
+ */
+export const openStreamedNightHarborByHand = async (
+  page: Page,
+  hands: Hands,
+  server: { readonly flavor: 'emby' | 'jellyfin'; readonly address: string },
+  user: { readonly name: string; readonly password: string },
+): Promise<Locator> => {
+  const card = await addServerByHand(page, hands, server.flavor, [
+    ['address', server.address],
+    ['username', user.name],
+    ['password', user.password],
+  ]);
+  await pressByHand(page, card.locator('button').first(), hands);
+  await pressByHand(page, page.getByTestId(`library/${films}`), hands);
+  await pressByHand(page, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first(), hands);
+  const detail = page.locator('[data-page-kind="detail"]');
+  const play = detail.locator('[data-key="detail-play-surface"]');
+  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+  // The page grows out of the chosen card; a press lands on a control once it stands where it ends.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+  await pressByHand(page, detail.getByTestId('detail/version'), hands);
+  await pressByHand(page, page.getByTestId(hands === 'keys' ? 'choice-menu/1046' : 'choice-panel/1046'), hands);
+  await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
+  // A press plays once the control is enabled for the chosen version.
+  await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
   return play;
 };
