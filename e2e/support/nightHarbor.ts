@@ -21,17 +21,26 @@ export const startNightHarborServer = async (user: { readonly id: string; readon
   return server;
 };
 
+/** Every animation of the page has ended (those that loop for ever aside). */
+const animationsEnded = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+
+/** 夜港's page opened from its card: answers 播放 once it reads from the start and stands where it ends. */
+const settledPlay = async (page: Page): Promise<Locator> => {
+  const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
+  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+  // The page grows out of the chosen card; a press lands on a control once it stands where it ends.
+  await animationsEnded(page);
+  return play;
+};
+
 /** By touch from the home tabs: the server's card, its films and 夜港; answers 播放 once it reads from the start and stands where it ends. */
 export const openNightHarbor = async (page: Page): Promise<Locator> => {
   await page.getByTestId('home-tab/1').click();
   await page.locator(`${savedCards} button`).first().click();
   await page.getByTestId(`library/${films}`).click();
   await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
-  const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
-  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-  // The page grows out of the tapped card; a press lands on the button once it stands where it ends.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
-  return play;
+  return settledPlay(page);
 };
 
 /**
@@ -53,16 +62,13 @@ export const openStreamedNightHarborByHand = async (
   await pressByHand(page, card.locator('button').first(), hands);
   await pressByHand(page, page.getByTestId(`library/${films}`), hands);
   await pressByHand(page, page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first(), hands);
+  const play = await settledPlay(page);
   const detail = page.locator('[data-page-kind="detail"]');
-  const play = detail.locator('[data-key="detail-play-surface"]');
-  await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
-  // The page grows out of the chosen card; a press lands on a control once it stands where it ends.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
   await pressByHand(page, detail.getByTestId('detail/version'), hands);
   await pressByHand(page, page.getByTestId(hands === 'keys' ? 'choice-menu/1046' : 'choice-panel/1046'), hands);
   await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
   // A press plays once the control is enabled for the chosen version.
   await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+  await animationsEnded(page);
   return play;
 };
