@@ -54,7 +54,14 @@ describe('XMLTV times', () => {
     ['20250101240000', undefined],
     ['20250101120000 ', undefined],
     ['20250101120000 +2400', undefined],
-  ])('%s', (text, expected) => {
+    ['20250101120000+0800', undefined],
+    ['20250101120000\t +0800', Date.UTC(2025, 0, 1, 4)],
+    ['20250101120000 +08:0', undefined],
+    ['20250101120000 0800', undefined],
+    ['2025010112000a', undefined],
+    ['202501011200000', undefined],
+    ['20250101 120000', undefined],
+  ])('%j', (text, expected) => {
     expect(parseXmltvTime(text)).toBe(expected);
   });
 });
