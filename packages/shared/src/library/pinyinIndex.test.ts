@@ -61,6 +61,20 @@ describe('PinyinIndex', () => {
     expect(items.filter(tiny.matcher(query))).toEqual(list.find(query));
   });
 
+  it('finds in a long list what the item-by-item test finds, for needles rare and common, across texts never', () => {
+    // Titles of a few letters and characters, two texts an item, so needles' pairs meet in many texts and whole needles in few.
+    let seed = 11;
+    const pick = (text: string): string => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return text.charAt(seed % text.length);
+    };
+    const title = (length: number): string => Array.from({ length }, () => pick('abcn张三重庆 ')).join('');
+    const items = Array.from({ length: 600 }, (_, index) => (index % 3 === 0 ? { title: title(6), name: title(3) } : { title: title(2 + (index % 7)) }));
+    const list = tiny.searchable(items, searchedTexts);
+    const queries = ['ab', 'ba', 'cab', 'nabc', 'zhangsan', 'chongqing', 'gq', 'ngz', '张三', '重庆', 'an', 'a', 'cc', 'abcnab', 'ｃａｂ'];
+    for (const query of queries) expect(list.find(query), query).toEqual(items.filter(tiny.matcher(query)));
+  });
+
   it('still finds a Latin query in the folded text when the table itself spells Latin', () => {
     const latin = PinyinIndex.fromTable({ 卡: 'ka', 卡拉ok: 'ka la ou kei' });
     const list = latin.searchable([{ title: '卡拉ok' }, { title: 'x' }], searchedTexts);

@@ -193,6 +193,22 @@ interface KeySearch {
 const matchesKeys = (keys: SearchKeys, searches: readonly KeySearch[]): boolean => searches.some(({ form, needle }) => keys[form].includes(needle));
 
 /**
+ * The pairs of neighbouring characters a text holds, as bits of two 32-bit words: a text that lacks
+ * one of a needle's pairs cannot hold the needle, so most texts are passed over on two words alone.
+ */
+const pairBit = (first: number, second: number): number => Math.imul((first << 16) ^ second, 0x9e3779b1) >>> 26;
+
+const markPairs = (text: string, marks: Int32Array, at: number): void => {
+  for (let index = 1; index < text.length; index += 1) {
+    const bit = pairBit(text.charCodeAt(index - 1), text.charCodeAt(index));
+    marks[at + (bit >> 5)] = (marks[at + (bit >> 5)] ?? 0) | (1 << (bit & 31));
+  }
+};
+
+/** Beyond this share of its texts holding a needle's pairs, one pass over the whole strip is quicker than a look at each. */
+const mostPairedShare = 1 / 8;
+
+/**
  * One form's keys of every text of a list in one string, so a search is a run of `indexOf` rather
  * than a test per text. Text `i` spans `starts[i]` up to `starts[i + 1]` and belongs to item `owners[i]`;
  * a hit counts only inside one text, as a test of that text alone would find it.
@@ -203,12 +219,15 @@ class KeyStrip {
   private readonly owners: Int32Array;
   /** Where each item's texts end, so a search skips the rest of an item once it is found. */
   private readonly itemEnds: Int32Array;
+  /** Each text's character pairs (`markPairs`), two words a text. */
+  private readonly pairs: Int32Array;
 
   constructor(keys: readonly (readonly SearchKeys[])[], form: KeyForm) {
     const texts = keys.reduce((total, itemKeys) => total + itemKeys.length, 0);
     this.starts = new Int32Array(texts + 1);
     this.owners = new Int32Array(texts);
     this.itemEnds = new Int32Array(keys.length);
+    this.pairs = new Int32Array(texts * 2);
     const parts: string[] = [];
     let at = 0;
     let text = 0;
@@ -216,6 +235,7 @@ class KeyStrip {
       for (const key of itemKeys) {
         this.starts[text] = at;
         this.owners[text] = item;
+        markPairs(key[form], this.pairs, text * 2);
         parts.push(key[form]);
         at += key[form].length;
         text += 1;
@@ -245,6 +265,8 @@ class KeyStrip {
       for (let text = 0; text < this.owners.length; text += 1) if (items.at(-1) !== this.owners[text]) items.push(this.owners[text] ?? 0);
       return items;
     }
+    const paired = needle.length > 1 ? this.pairedItemsHolding(needle) : undefined;
+    if (paired !== undefined) return paired;
     let from = 0;
     let text = 0;
     for (;;) {
@@ -257,6 +279,28 @@ class KeyStrip {
         from = this.itemEnds[item] ?? 0;
       } else from = at + 1;
     }
+  }
+
+  /**
+   * The items holding `needle`, looking only in the texts that hold all its character pairs; none
+   * when too many do, and the strip is searched instead.
+   */
+  private pairedItemsHolding(needle: string): number[] | undefined {
+    const wanted = new Int32Array(2);
+    markPairs(needle, wanted, 0);
+    const [low = 0, high = 0] = wanted;
+    const items: number[] = [];
+    const { pairs, owners } = this;
+    let looks = Math.ceil(owners.length * mostPairedShare);
+    for (let text = 0; text < owners.length; text += 1) {
+      if (((pairs[text * 2] ?? 0) & low) !== low || ((pairs[text * 2 + 1] ?? 0) & high) !== high) continue;
+      const item = owners[text] ?? 0;
+      if (items.at(-1) === item) continue;
+      looks -= 1;
+      if (looks < 0) return undefined;
+      if (this.text.substring(this.starts[text] ?? 0, this.starts[text + 1] ?? 0).includes(needle)) items.push(item);
+    }
+    return items;
   }
 }
 
