@@ -73,6 +73,22 @@ describe('the player screen in a real browser', () => {
   };
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  /**
+   * A finger's drag over the video from `from` along `path`, `starting` run as it comes down. On a
+   * machine so busy that its first move reached the page only after the hold time, the player took
+   * the press for a hold (its feedback shows 倍速): the finger lets go and drags again, as a hand would.
+   */
+  const dragFinger = async (page: Page, from: readonly [number, number], path: readonly (readonly [number, number])[], starting = async () => {}) => {
+    for (let attempt = 1; ; attempt += 1) {
+      await page.mouse.move(...from);
+      await starting();
+      await page.mouse.down();
+      for (const [x, y] of path) await page.mouse.move(x, y, { steps: 3 });
+      const held = (await page.getByTestId('playback-center-feedback').textContent())?.startsWith('倍速') === true;
+      if (!held || attempt === 3) return;
+      await page.mouse.up();
+    }
+  };
   const controlsShown = (page: Page) => page.getByTestId('player/controls').getAttribute('data-visible');
   /** The scrub bubble floats above the rail, inside its width, holding its frame slot (empty until the core's frame arrives). */
   const expectBubbleOverRail = async (page: Page): Promise<void> => {
@@ -339,22 +355,31 @@ describe('the player screen in a real browser', () => {
 
   it('on the phone a sideways drag over the video seeks by 120 s per screen width, and a downward one on the right half lowers the volume', async () => {
     const page = await playFilm(screens[0]);
-    const before = await timeOf(page);
+    let before = 0;
     // A sixth of the width from a third of the way down: 20 s on, clear of the centre buttons.
-    await page.mouse.move(100, 280);
-    await page.mouse.down();
-    await page.mouse.move(130, 281, { steps: 3 });
-    await page.mouse.move(165, 281, { steps: 3 });
+    await dragFinger(
+      page,
+      [100, 280],
+      [
+        [130, 281],
+        [165, 281],
+      ],
+      async () => void (before = await timeOf(page)),
+    );
     expect(await page.getByTestId('playback-center-feedback').textContent()).toMatch(/^00:00:\d\d$/);
     await page.mouse.up();
     await expect.poll(() => timeOf(page)).toBeGreaterThan(before + 18);
     expect((await timeOf(page)) - before).toBeLessThan(23);
 
     // A quarter of three quarters of the height down: the volume drops by a third.
-    await page.mouse.move(300, 300);
-    await page.mouse.down();
-    await page.mouse.move(300, 360, { steps: 3 });
-    await page.mouse.move(300, 511, { steps: 3 });
+    await dragFinger(
+      page,
+      [300, 300],
+      [
+        [300, 360],
+        [300, 511],
+      ],
+    );
     await expect.poll(() => page.getByTestId('playback-center-feedback').textContent()).toBe('音量 67%');
     await page.mouse.up();
     expect(await page.evaluate(() => document.querySelector('video')?.volume)).toBeCloseTo(0.667, 2);
