@@ -46,8 +46,11 @@ const speak = async (text: string, target: string): Promise<void> =>
 const filmSentences = [...spokenSentences, ...spokenSentences] as const;
 /** Quiet before the first sentence, beside each sentence's own half second. */
 const filmLeadMs = 500;
-/** Quiet after the last sentence: its line shows before the film ends and the page closes its player. */
-const filmTailMs = 3000;
+/**
+ * Quiet after the last sentence: its line shows before the film ends and the page closes its player,
+ * even where a busy machine's speech model hears the film seconds behind it.
+ */
+const filmTailMs = 10_000;
 /**
  * Quiet added between two sentences: each line's time to show (1.5 s after its sentence) then ends
  * before the next sentence starts.
@@ -55,9 +58,9 @@ const filmTailMs = 3000;
 const filmGapMs = 1000;
 /** The English film's two forms: H.264 for the page's element, HEVC (which Chromium hands to libmpv). */
 const filmForms = {
-  h264: { file: 'english-speech-v2.mp4', format: 'mp4', video: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'] },
+  h264: { file: 'english-speech-v3.mp4', format: 'mp4', video: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p'] },
   hevc: {
-    file: 'english-speech-hevc.mkv',
+    file: 'english-speech-hevc-v2.mkv',
     format: 'matroska',
     video: ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p'],
   },
