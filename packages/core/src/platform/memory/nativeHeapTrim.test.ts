@@ -33,12 +33,15 @@ const returnedShare = (sizes: readonly number[]): number => {
 it.each([
   { blocks: 'one block of 12 MiB', sizes: [12 * mebibyte] },
   { blocks: '120 blocks of 100 KiB', sizes: Array.from({ length: 120 }, () => 100 * 1024) },
-])('gives $blocks back to the system when they are freed', ({ sizes }) => {
+])('gives $blocks back to the system when they are freed', async ({ sizes }) => {
   holdNativeHeapThresholds();
-  // The resident set is the whole process's, and a block another thread takes above these in the
-  // arena meanwhile keeps the heap's end from shrinking: a busy process gets a few tries. With the
-  // thresholds raised, no try gives the pages back.
+  // The resident set is the whole process's, and a block the runtime takes above these in the arena
+  // meanwhile keeps the heap's end from shrinking until it is freed: a busy process gets a few tries,
+  // a turn of its loop apart. With the thresholds raised, no try gives the pages back.
   const shares: number[] = [];
-  while (shares.length < 3 && !shares.some((share) => share > 0.75)) shares.push(returnedShare(sizes));
+  while (shares.length < 8 && !shares.some((share) => share > 0.75)) {
+    if (shares.length > 0) await new Promise((turn) => setImmediate(turn));
+    shares.push(returnedShare(sizes));
+  }
   expect(Math.max(...shares)).toBeGreaterThan(0.75);
 });
