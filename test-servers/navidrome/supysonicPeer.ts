@@ -116,25 +116,50 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
     await cli('folder', 'add', name, join(folder, name));
     await cli('folder', 'scan', name);
   }
-  const port = await freePort();
-  const server = spawn(programs.server, ['-S', 'waitress', '-h', '127.0.0.1', '-p', String(port)], { env: environment, cwd: folder, stdio: 'ignore' });
-  const origin = `http://127.0.0.1:${port}`;
-  const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  let served: ServedPeer | undefined;
+  try {
+    for (let attempt = 0; served === undefined && attempt < 3; attempt += 1) served = await servedOnFreePort(programs.server, environment, folder);
+  } finally {
+    if (served === undefined) await rm(folder, { recursive: true, force: true });
+  }
+  if (served === undefined) throw new Error('supysonic did not start');
+  const { origin, stop } = served;
   // Closed once: a test that takes the server down early leaves the file's own close nothing to do.
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> =>
     (closing ??= (async () => {
-      if (server.exitCode === null && server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
-      await stopped;
+      await stop();
       await rm(folder, { recursive: true, force: true });
     })());
-  const deadline = Date.now() + 30_000;
+  return { origin, close };
+};
+
+interface ServedPeer {
+  readonly origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The server started on a port found free, once it answers; undefined when it ended first, as it
+ * does when another process took that port before it bound it. A busy machine gives it a minute.
+ */
+const servedOnFreePort = async (program: string, environment: NodeJS.ProcessEnv, folder: string): Promise<ServedPeer | undefined> => {
+  const port = await freePort();
+  const server = spawn(program, ['-S', 'waitress', '-h', '127.0.0.1', '-p', String(port)], { env: environment, cwd: folder, stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    if (server.exitCode === null && server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
+    await stopped;
+  };
+  const deadline = Date.now() + 60_000;
   while (!(await answers(origin))) {
-    if (server.exitCode !== null || Date.now() > deadline) {
-      await close();
+    if (server.exitCode !== null) return undefined;
+    if (Date.now() > deadline) {
+      await stop();
       throw new Error('supysonic did not start');
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { origin, close };
+  return { origin, stop };
 };
