@@ -26,9 +26,10 @@ const offsetSign = (text: string): 1 | -1 | 0 | undefined => {
   if (text.length === timeDigits) return 0;
   const signAt = text.length - offsetLength;
   if (signAt <= timeDigits) return undefined;
-  const gap = signAt - timeDigits === 1 && text.charCodeAt(timeDigits) === 32 ? true : spacing.test(text.slice(timeDigits, signAt));
+  const spaced = (signAt - timeDigits === 1 && text.charCodeAt(timeDigits) === 32) || spacing.test(text.slice(timeDigits, signAt));
   const sign = text.charAt(signAt);
-  return !gap ? undefined : sign === '+' ? 1 : sign === '-' ? -1 : undefined;
+  if (!spaced) return undefined;
+  return sign === '+' ? 1 : sign === '-' ? -1 : undefined;
 };
 
 /**
