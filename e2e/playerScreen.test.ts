@@ -216,7 +216,7 @@ describe('the player screen in a real browser', () => {
     await page.getByTestId('player/side-menu/row/1.5×').click();
     await menu.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
-    expect(await page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
+    await expect.poll(() => page.getByTestId('player/elapsed').textContent()).toMatch(/ {2}1\.5×$/);
 
     // The volume rail sets the element's volume where it is pressed; its speaker mutes and unmutes.
     const rail = await page.getByTestId('player/volume-rail').boundingBox();
