@@ -1,3 +1,5 @@
+import { graphemes } from '../text/graphemes';
+
 /** The longest message, in characters as a reader counts them (an emoji with its modifiers is one). */
 export const chatMessageLimit = 1000;
 
@@ -6,17 +8,6 @@ export const chatPictureMarker = '[IMAGE:';
 
 /** Follows a received text cut at the limit. */
 export const chatTruncatedMark = '…（消息过长，已截断）';
-
-// Made at the first count, not as the entry loads: a grapheme segmenter loads the break rules, a long
-// stall on the start's path for a count only the chat needs.
-let segmenter: Intl.Segmenter | undefined;
-const segments = (text: string): Iterable<Intl.SegmentData> => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
-
-export const perceivedLength = (text: string): number => {
-  let count = 0;
-  for (const _segment of segments(text)) count += 1;
-  return count;
-};
 
 /** Messages carrying a picture say so in their text. */
 export const isPictureMessage = (text: string): boolean => text.includes(chatPictureMarker);
@@ -38,7 +29,7 @@ export const drawnChatText = (text: string): string => {
   const head = text.slice(0, segmentedUnits);
   let count = 0;
   let lastStart = 0;
-  for (const { index } of segments(head)) {
+  for (const { index } of graphemes(head)) {
     if (count === chatMessageLimit) return text.slice(0, index) + chatTruncatedMark;
     count += 1;
     lastStart = index;

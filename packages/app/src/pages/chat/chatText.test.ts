@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { perceivedLength } from '@tilvaro/shared/chat/chatMessageText';
+import { perceivedLength } from '@tilvaro/shared/text/graphemes';
 import { sendable } from './chatText';
 
 describe('the composer text', () => {

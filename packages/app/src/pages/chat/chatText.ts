@@ -1,5 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { chatMessageLimit, perceivedLength } from '@tilvaro/shared/chat/chatMessageText';
+import { chatMessageLimit } from '@tilvaro/shared/chat/chatMessageText';
+import { perceivedLength } from '@tilvaro/shared/text/graphemes';
 
 /** Whether the composer may send: a text within the limit, and something besides spaces in it or a picture beside it. */
 export const sendable = (text: string, pictures = 0): boolean => (pictures > 0 || text.trim() !== '') && perceivedLength(text) <= chatMessageLimit;

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { perceivedLength } from '@tilvaro/shared/text/graphemes';
 import { deriveBackupKey } from '../../platform/backupKey';
 import { backupDamaged, backupPasswordTooShort, backupWrongPassword } from './backupFailures';
 
@@ -16,15 +17,9 @@ const tagLength = 16;
 
 const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
 
-const graphemeCount = (text: string): number => {
-  let count = 0;
-  for (const _ of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) count += 1;
-  return count;
-};
-
 /** At least 8 user-perceived characters and at most 1,024 UTF-8 bytes. */
 export const checkBackupPassword = (password: string): void => {
-  if (utf8Length(password) > passwordByteLimit || graphemeCount(password) < 8) throw backupPasswordTooShort();
+  if (utf8Length(password) > passwordByteLimit || perceivedLength(password) < 8) throw backupPasswordTooShort();
 };
 
 const associatedData = (salt: Uint8Array): Buffer => Buffer.concat([Buffer.from(formatLabel, 'utf8'), salt]);

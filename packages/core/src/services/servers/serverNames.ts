@@ -1,12 +1,11 @@
 import { copyAccount, type ServerAccount } from '../../sources/common/serverAccount';
 import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
+import { graphemes } from '@tilvaro/shared/text/graphemes';
 
 const maxNameLength = 256;
 const controlCharacters = /\p{Cc}/gu;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 const firstGraphemes = (text: string, count: number): string =>
-  [...graphemes.segment(text)]
+  [...graphemes(text)]
     .slice(0, Math.max(0, count))
     .map((part) => part.segment)
     .join('');
