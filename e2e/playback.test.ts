@@ -20,10 +20,11 @@ describe('playback in a real browser', () => {
     const video = page.getByTestId('player/video');
     await video.waitFor();
     await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     // Where the play began, not where it stands by now: a busy machine may have played on for a while.
-    const began = await video.evaluate((element: HTMLVideoElement) => (element.played.length === 0 ? -1 : element.played.start(0)));
-    expect(Math.abs(began - resumePoint)).toBeLessThan(0.5);
+    // Until its first frame has played the element may stand at the point unpaused with nothing played yet.
+    const began = () => video.evaluate((element: HTMLVideoElement) => (element.paused || element.played.length === 0 ? -1 : element.played.start(0)));
+    await expect.poll(began).toBeGreaterThanOrEqual(0);
+    expect(Math.abs((await began()) - resumePoint)).toBeLessThan(0.5);
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 0.5);
     // The picture-in-picture button floats the video in its own window and brings it back.

@@ -1,7 +1,16 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The servers row's cards, the served screen's and the app's own. */
 export const rowCards = '[data-testid="home-row/servers"] [role="listitem"] button';
+
+/**
+ * Waits for the screen the core served before the app to give way. It holds the keys it meets, to
+ * play them once the app is there: the focus a walk reads on it is not where those keys will leave
+ * it, so a walk that presses until the focus is somewhere starts on the app.
+ */
+export const servedScreenGone = (page: Page): Promise<void> =>
+  expect.poll(() => page.locator('.first-screen').count(), { message: 'the served first screen never gave way' }).toBe(0);
 
 /** The title of the page a card opened, once drawn. */
 export const openedTitle = '[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]';

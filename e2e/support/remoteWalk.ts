@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { servedScreenGone } from './firstScreenCards';
 import { remoteOf } from './seriesByKeys';
 
 /**
@@ -42,9 +43,7 @@ export const walkTo = async (page: Page, target: Locator): Promise<void> => {
   // The page itself holds every control, so a walk from it would stop at once: wait for the app to focus one.
   const onPage = () => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
   await expect.poll(onPage, { message: `no control holds the focus on the way to ${String(target)}` }).toBe(false);
-  // The screen the core served before the app holds the keys it meets, to play them once the app is
-  // there: the focus a walk reads on it is not where those keys will leave it. A walk starts on the app.
-  await expect.poll(() => page.locator('.first-screen').count(), { message: 'the served first screen never gave way' }).toBe(0);
+  await servedScreenGone(page);
   for (let presses = 0; presses < 40; presses += 1) {
     const away = await offset();
     if (away === null) return;
@@ -73,8 +72,9 @@ export const focusedName = (page: Page): Promise<string> =>
     return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
   });
 
-/** Presses the key until the focus lands on a control whose name matches, at most 12 times. */
+/** Presses the key until the focus lands on a control whose name matches, at most 12 times, once the app holds the page. */
 export const pressUntil = async (page: Page, key: string, until: RegExp): Promise<void> => {
+  await servedScreenGone(page);
   for (let presses = 0; presses < 12 && !until.test(await focusedName(page)); presses += 1) {
     const before = await focusedName(page);
     await page.keyboard.press(key);
