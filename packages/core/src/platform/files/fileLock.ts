@@ -1,12 +1,16 @@
 import { closeSync, openSync } from 'node:fs';
-import koffi from 'koffi';
+import { createRequire } from 'node:module';
+import type * as Koffi from 'koffi';
 import { reportedWriteFailure } from './storageFailure';
 
 const lockExclusive = 2;
-let flockCall: ((fd: number, operation: number) => number) | undefined;
+type Flock = (fd: number, operation: number) => number;
+let flockCall: Flock | undefined;
 
+// The native call library is loaded at the first lock, not with this module: a thread that only
+// reads (the library thread's first answers) starts without it.
 const flock = (fd: number, operation: number): number => {
-  flockCall ??= koffi.load('libc.so.6').func('int flock(int fd, int operation)') as (fd: number, operation: number) => number;
+  flockCall ??= (createRequire(import.meta.url)('koffi') as typeof Koffi).load('libc.so.6').func('int flock(int fd, int operation)') as Flock;
   return flockCall(fd, operation);
 };
 
