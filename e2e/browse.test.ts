@@ -287,6 +287,8 @@ describe('browsing a server in a real browser', () => {
 
       // Jellyfin's music library, whose music the app does not play, says so on its page, and Back comes to its card.
       await page.keyboard.press('Escape');
+      // Back on the libraries before the walk starts, as the detail page is waited off above.
+      await grid.waitFor({ state: 'detached' });
       await choose(page, true, page.getByTestId(`library/${musicLibrary}`));
       const music = page.locator('[data-page-kind="music"]');
       await expect.poll(() => music.getByRole('alert').textContent()).toBe('暂不支持浏览该服务器的音乐');
