@@ -1,8 +1,9 @@
 import { mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { keptBundleFile } from './keptBundles';
 
 const folder = await mkdtemp(join(tmpdir(), 'tilvaro-worker-bundle-'));
 afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -11,6 +12,7 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 const bundlers = [
   {
     kind: 'worker',
+    name: 'worker',
     bundle: async (entry: URL) => {
       vi.resetModules();
       const made = await (await import('./workerBundle')).bundledWorker(entry);
@@ -19,20 +21,22 @@ const bundlers = [
   },
   {
     kind: 'page script',
+    name: 'pageScript',
     bundle: async (entry: URL) => {
       vi.resetModules();
       const text = await (await import('./pageScriptBundle')).bundledPageScript(entry, 'keptPage');
-      return { where: text, text };
+      const source = fileURLToPath(entry);
+      return { where: await keptBundleFile(source, 'page:keptPage', `${basename(source, '.ts')}.js`), text };
     },
   },
 ];
 
 describe('a bundle kept between processes', () => {
-  it.each(bundlers)('of a $kind is used again while its files are unchanged, and built again once one of them changes', async ({ kind, bundle }) => {
-    const entry = join(folder, `${kind.replace(' ', '')}Entry.ts`);
-    const part = join(folder, `${kind.replace(' ', '')}Part.ts`);
+  it.each(bundlers)('of a $kind is used again while its files are unchanged, and built again once one of them changes', async ({ name, bundle }) => {
+    const entry = join(folder, `${name}Entry.ts`);
+    const part = join(folder, `${name}Part.ts`);
     await writeFile(part, "export const said: string = 'first';\n");
-    await writeFile(entry, "import { said } from './" + `${kind.replace(' ', '')}Part` + "';\nconsole.log(said);\nexport const heard = said;\n");
+    await writeFile(entry, `import { said } from './${name}Part';\nconsole.log(said);\nexport const heard = said;\n`);
     const first = await bundle(pathToFileURL(entry));
     expect(first.text).toContain('first');
 
