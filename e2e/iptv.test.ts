@@ -128,6 +128,8 @@ describe('an IPTV subscription in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
       await page.keyboard.press('Escape');
+      // Back on the groups before the walk to the next one starts, as the browse journey waits for its folder.
+      await grid.waitFor({ state: 'detached' });
       const recent = page.getByTestId('channel-shelf/recentChannels');
       await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
       await expect.poll(() => page.getByTestId('channel-shelf/favoriteChannels').getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
