@@ -34,14 +34,21 @@ export const walkTo = async (page: Page, target: Locator): Promise<void> => {
   const offset = () =>
     target.evaluate((element) => {
       const focused = document.activeElement;
-      if (focused === null || element.contains(focused) || focused.contains(element)) return null;
+      if (focused === null || element.contains(focused)) return null;
+      // A page's layer holds the focus only until the page gives it to a control: that is no arrival.
+      if (focused.contains(element) && !focused.hasAttribute('data-route')) return null;
       const [to, from] = [element.getBoundingClientRect(), focused.getBoundingClientRect()];
       const sameRow = to.top < from.bottom && to.bottom > from.top;
       return { sameRow, dx: to.left + to.width / 2 - (from.left + from.width / 2), dy: to.top + to.height / 2 - (from.top + from.height / 2) };
     });
   const focusedElement = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
-  // The page itself holds every control, so a walk from it would stop at once: wait for the app to focus one.
-  const onPage = () => page.evaluate(() => document.activeElement === null || document.activeElement === document.body);
+  // The page itself, or a page's layer, holds every control, so a walk from it would stop at once:
+  // wait for the app to focus one (a page gives it back to the control it was left from a frame or more later).
+  const onPage = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused === null || focused === document.body || focused.hasAttribute('data-route');
+    });
   await expect.poll(onPage, { message: `no control holds the focus on the way to ${String(target)}` }).toBe(false);
   await servedScreenGone(page);
   for (let presses = 0; presses < 40; presses += 1) {

@@ -156,4 +156,32 @@ describe('card navigation', () => {
     await settle();
     expect(document.activeElement === screen.getByTestId('card/server')).toBe(refocused);
   });
+
+  it('on a television keeps a focus moved while the closing page runs its exit, as a key pressed then moves it', async () => {
+    const { navigator, peer, view } = mountNavigation(
+      () => (
+        <>
+          <Cards />
+          <button data-testid="elsewhere" />
+        </>
+      ),
+      { servers: [emby], deviceKind: 'television' },
+    );
+    peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [] }));
+    // A card with a place on the screen opens a page that grows out of it and shrinks back into it.
+    for (const element of [view.container, screen.getByTestId('card/server')]) {
+      element.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 100, right: 200, bottom: 100, x: 0, y: 0, toJSON: () => ({}) });
+    }
+    await settle();
+    await tap('server');
+    const page = navigator.top!;
+    expect(page.reverseTransitionDuration).toBeGreaterThan(0);
+    // Popped as Back pops it, in a key's event, whose work is done before the next key comes.
+    await act(async () => navigator.pop());
+    expect(document.activeElement).toBe(screen.getByTestId('card/server'));
+    act(() => screen.getByTestId('elsewhere').focus());
+    await act(() => page.completed);
+    expect(pageKinds()).toEqual([]);
+    expect(document.activeElement).toBe(screen.getByTestId('elsewhere'));
+  });
 });

@@ -86,9 +86,21 @@ export const pushPageRoute = async (context: NavigationContext, page: AppPage, o
   if (isDescriptorOfKind(page, 'libraries') && page.server !== undefined && Object.keys(page.arguments).length === 0) {
     sendAndForget(context.bridge.callServers('serverCardEntered', { id: page.server.id }), 'entering the server');
   }
+  await route.popped;
+  giveFocusBack(from, focusBack);
   await route.completed;
-  if (focusBack === undefined || !focusBack.isConnected || !from.isCurrent || focusBack.closest('[inert]') !== null) return;
-  if (document.activeElement !== focusBack) focusBack.focus();
+};
+
+/**
+ * Back on the page below, a television's focus returns to the card the page was opened from. It
+ * returns as the page is popped, not once its exit has run: keys pressed during the exit have moved
+ * the focus on by then, and taking it back would send the next press to the card.
+ */
+const giveFocusBack = (from: AppRoute, focusBack: HTMLElement | undefined): void => {
+  if (focusBack === undefined || !focusBack.isConnected || !from.isCurrent) return;
+  // Not drawn on top again yet: the navigator gives it the focus as it is.
+  if (focusBack.closest('[inert]') !== null) from.savedFocus = focusBack;
+  else if (document.activeElement !== focusBack) focusBack.focus();
 };
 
 /** Drops what the core keeps for the discovery visit of a card's work. */
