@@ -1,34 +1,51 @@
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { BusPeer, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, type AnswerOf, type ArgumentParameter, type ChannelContract, type MethodContracts } from '@tilvaro/shared/bus/channelContract';
 
 /**
- * A channel's declarations fetched apart from the first screen, which never calls the channel: at
- * hand once they have arrived, else fetched on asking.
+ * Code fetched apart from the first screen, which never needs it: at hand once it has arrived, else
+ * fetched on asking.
  */
-export interface LaterContract<Methods extends MethodContracts> {
-  readonly loaded: ChannelContract<Methods> | undefined;
-  load(): Promise<ChannelContract<Methods>>;
+export interface Later<Value> {
+  readonly loaded: Value | undefined;
+  load(): Promise<Value>;
 }
 
+/** A channel's declarations fetched apart from the first screen, which never calls the channel. */
+export type LaterContract<Methods extends MethodContracts> = Later<ChannelContract<Methods>>;
+
 /**
- * The declarations `fetchContract` brings (an `import()` of the channel's contract), fetched once
- * however often they are asked for; a failed fetch is tried again at the next asking.
+ * What `fetch` brings (an `import()`), fetched once however often it is asked for; a failed fetch
+ * is tried again at the next asking.
  */
-export const laterContract = <Methods extends MethodContracts>(fetchContract: () => Promise<ChannelContract<Methods>>): LaterContract<Methods> => {
-  let pending: Promise<ChannelContract<Methods>> | undefined;
-  const later = {
-    loaded: undefined as ChannelContract<Methods> | undefined,
-    load: (): Promise<ChannelContract<Methods>> => {
+const later = <Value>(fetch: () => Promise<Value>): Later<Value> => {
+  let pending: Promise<Value> | undefined;
+  const fetched: { loaded: Value | undefined; load: () => Promise<Value> } = {
+    loaded: undefined,
+    load: () => {
       if (pending !== undefined) return pending;
-      const fetched = fetchContract().then((contract) => (later.loaded = contract));
-      pending = fetched;
-      fetched.catch(() => {
-        if (pending === fetched) pending = undefined;
+      const fetching = fetch().then((value) => (fetched.loaded = value));
+      pending = fetching;
+      fetching.catch(() => {
+        if (pending === fetching) pending = undefined;
       });
-      return fetched;
+      return fetching;
     },
   };
-  return later;
+  return fetched;
+};
+
+/** The declarations `fetchContract` brings (an `import()` of the channel's contract). */
+export const laterContract = <Methods extends MethodContracts>(fetchContract: () => Promise<ChannelContract<Methods>>): LaterContract<Methods> =>
+  later(fetchContract);
+
+/**
+ * A channel's handler fetched with the channel's first call, for a channel the first screen never
+ * serves (the host's calls once a video plays, its poster menus): every call is answered by the one
+ * handler `fetchHandler` makes.
+ */
+export const laterHandler = (fetchHandler: () => Promise<ChannelHandler>): ChannelHandler => {
+  const handler = later(fetchHandler);
+  return async (method, arg, context) => (handler.loaded ?? (await handler.load()))(method, arg, context);
 };
 
 /**

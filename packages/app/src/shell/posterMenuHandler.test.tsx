@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deviceChannel } from '@tilvaro/shared/contracts/device';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { OverlayContextHolder } from './overlayContext';
-import { posterMenuChannel, PosterMenuHandler } from './posterMenuHandler';
+import { PosterMenuHandler } from './posterMenuHandler';
+import { posterMenuChannel } from './posterMenuRequest';
 import { bootstrapRoot } from './testing/rootTestKit';
 import { ScriptedPeer } from '../bus/testing/scriptedPeer';
 
@@ -19,6 +20,8 @@ const openRoot = async () => {
   const peer = new ScriptedPeer().answer(startChannel, 'reduceMotion', () => true);
   const { navigator } = await bootstrapRoot(peer, { deviceKind: 'desktop' });
   const context = { connectionId: 'host', peer };
+  // The channel's handler is fetched with the host's first call: one that closes nothing brings it.
+  await act(async () => void (await peer.handlers.get(posterMenuChannel)?.('close', 'none', context)));
   const menuCall = (method: string, arg?: unknown): Promise<unknown> => {
     let answer!: Promise<unknown>;
     act(() => {

@@ -14,8 +14,6 @@ import type { OverlayContextHolder } from './overlayContext';
 import { readErrorText, readPosterMenuRequest, type PosterMenuRequest } from './posterMenuRequest';
 import { sheetRoute } from '../ui/sheets/textEntrySheet';
 
-export const posterMenuChannel = 'app.tilvaro/posterMenu';
-
 const menuCanvas = { width: 1920, height: 1080 };
 
 const PosterMenuPage = ({ request, choose }: { request: PosterMenuRequest; choose: (value: string) => void }): ReactNode => {

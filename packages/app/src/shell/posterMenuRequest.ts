@@ -1,6 +1,9 @@
 import { invalidArgument } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
+/** The channel a host asks the page's poster menus and text entries on. */
+export const posterMenuChannel = 'app.tilvaro/posterMenu';
+
 export interface PosterMenuRow {
   readonly value: string;
   readonly label: string;

@@ -15,7 +15,7 @@ import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { dockTabLabels } from '../../navigation/dockTabs';
 import { launchBootstrap } from './launchBootstrap';
-import { posterMenuChannel } from '../posterMenuHandler';
+import { posterMenuChannel } from '../posterMenuRequest';
 import { bootstrapRoot, rootServices } from '../testing/rootTestKit';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import type { BusPeer, ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
@@ -23,7 +23,6 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { installAppFont } from '../../ui/theme/appFont';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { deviceChannelHandler } from '../deviceChannelHandler';
-import { mediaCacheHandler, videoControlHandler } from '../videoControlHandler';
 import { hostConfigurationFiles } from '../../services/settings/configurationFilesHost';
 import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
@@ -32,7 +31,9 @@ import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { askFirstHomeRead } from '../../services/discovery/firstHomeRead';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';
-import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
+import { posterMenuChannel } from '../posterMenuRequest';
+import { laterHandler } from '../../bus/laterContract';
+import type { NativeHostCalls } from '../videoControlHandler';
 import { queryDeviceKind } from './queryDeviceKind';
 import { RootApp } from '../RootApp';
 import { pageReturnedSound } from '../root/pageReturnedSound';
@@ -117,6 +118,22 @@ const raiseAfterFirstFrame = (work: Promise<void>, report: (error: unknown) => v
   });
 };
 
+/** The host's poster menus and text entries over the current page: their code comes with the host's first ask. */
+const posterMenus = (overlay: OverlayContextHolder): ChannelHandler =>
+  laterHandler(async () => new (await import('../posterMenuHandler')).PosterMenuHandler(overlay).handle);
+
+/** A native host's calls about the video it plays and its media cache: their code comes with the first call. */
+const handleHostVideoCalls = (peer: BusPeer, host: NativeHostCalls): void => {
+  peer.handle(
+    exoVideoControlChannel,
+    laterHandler(async () => (await import('../videoControlHandler')).videoControlHandler(host)),
+  );
+  peer.handle(
+    mediaCacheChannel,
+    laterHandler(async () => (await import('../videoControlHandler')).mediaCacheHandler(host)),
+  );
+};
+
 /** Registers the root handlers, starts the settings and the server store, and shows the root app. */
 export const bootstrapApp = async (options: BootstrapOptions, services: BootstrapServices): Promise<void> => {
   const { peer, ui, notifiers } = services;
@@ -128,7 +145,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // A native host may draw the pages' toolbars; it is asked before any page builds its buttons.
   if (options.platformName !== undefined) await setUpPageToolbar(peer, navigator);
   const overlay = new OverlayContextHolder();
-  peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
+  peer.handle(posterMenuChannel, posterMenus(overlay));
   const settings = services.settings ?? new SettingsController();
   void settings.start(
     { hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false },
@@ -144,8 +161,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
-    peer.handle(exoVideoControlChannel, videoControlHandler(services.bridge.host));
-    peer.handle(mediaCacheChannel, mediaCacheHandler(services.bridge.host));
+    handleHostVideoCalls(peer, services.bridge.host);
     hostConfigurationFiles(peer);
     // Both are read before the first render; neither waits for the other's answer.
     const safeTop = notifiers.phoneSafeTop;
