@@ -33,6 +33,8 @@ export interface MarsoletSwitches {
   trickle: boolean;
   /** The catalogue stream sends its first line, then holds the rest until this settles, as a slow finder does. */
   catalogueHeld: Promise<void> | undefined;
+  /** The resource stream sends its first line, then holds the rest until this settles, as a search still running does. */
+  resourcesHeld: Promise<void> | undefined;
   /** Once its lines are out, the resource stream stays open until this settles, as a search still running does. */
   resourceStreamEnd: Promise<void> | undefined;
   /** The resource list says the server flags unlocks by hand, so a version nobody picked may be unlocked too. */
@@ -207,6 +209,7 @@ const freshSwitches = (): MarsoletSwitches => ({
   resourceLines: undefined,
   trickle: false,
   catalogueHeld: undefined,
+  resourcesHeld: undefined,
   resourceStreamEnd: undefined,
   manualUnlockFlag: false,
   unlockStalls: false,
@@ -290,7 +293,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const resources = workResources(url.searchParams.get('type') ?? '', Number(url.searchParams.get('tmdb_id')));
       const lines = switches.resourceLines ?? [catalogueMessage({ type: 'initial', data: resources }), catalogueMessage({ type: 'done' })];
       const policy: Record<string, string> = switches.manualUnlockFlag ? { 'x-marsolet-unlock-policy': 'manual-flag' } : {};
-      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy, switches.resourceStreamEnd) };
+      return { status: 200, respond: (response) => writeLines(response, lines, switches.trickle, policy, switches.resourceStreamEnd, switches.resourcesHeld) };
     }
     if (request.method === 'POST' && path === '/api/hdhive/unlock') {
       const body = JSON.parse(request.body) as { slug: string };

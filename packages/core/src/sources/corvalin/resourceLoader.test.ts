@@ -262,11 +262,14 @@ describe('the finder resources of a work', () => {
 
   it('ends a load "cancelled" when its server is removed meanwhile', async () => {
     const { fixture, call, savedID, resources } = await signedIn();
-    fixture.switches.trickle = true;
-    fixture.switches.resourceLines = [line({ type: 'initial', data: [] }), line({ type: 'keepalive' }), line({ type: 'keepalive' }), line({ type: 'done' })];
+    // The search answers its first line, and the rest only once the server has gone.
+    let release = (): void => undefined;
+    fixture.switches.resourcesHeld = new Promise<void>((resolve) => (release = resolve));
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [] }), line({ type: 'keepalive' }), line({ type: 'done' })];
     const pending = resources(film);
-    await vi.waitFor(() => expect(fixture.journal).toContain(`> GET /api/resources?type=movie&tmdb_id=202&playback=true&title=${encodeURIComponent('长夜')}`));
+    await expect.poll(() => fixture.journal).toContain(`> GET /api/resources?type=movie&tmdb_id=202&playback=true&title=${encodeURIComponent('长夜')}`);
     await call('remove', { id: savedID });
+    release();
     await expect(pending).rejects.toMatchObject({ code: 'cancelled', message: '资源读取已取消' });
   });
 
