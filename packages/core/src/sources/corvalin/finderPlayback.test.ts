@@ -214,17 +214,16 @@ describe('a finder version to play', () => {
 
   it('sends no unlock once the play was withdrawn', async () => {
     const { fixture, play } = await signedIn();
-    fixture.switches.trickle = true;
+    // The search finds the version only once the play has been withdrawn.
+    let release = (): void => undefined;
+    fixture.switches.resourcesHeld = new Promise<void>((resolve) => (release = resolve));
     const resources = [{ slug: 'hdhive://item/9', channel_name: 'HDHive', source_type: 'hdhive', unlock_points: 12 }];
-    fixture.switches.resourceLines = [
-      ...Array.from({ length: 40 }, () => line({ type: 'keepalive' })),
-      line({ type: 'initial', data: resources }),
-      line({ type: 'done' }),
-    ];
+    fixture.switches.resourceLines = [line({ type: 'keepalive' }), line({ type: 'initial', data: resources }), line({ type: 'done' })];
     const token = new CancelToken();
     const attempt = runWithCancelToken(token, () => play({ ...film, manualVersion: pointsVersion }));
-    await vi.waitFor(() => expect(fixture.journal.some((entry) => entry.startsWith('> GET /api/resources?'))).toBe(true));
+    await expect.poll(() => fixture.journal.some((entry) => entry.startsWith('> GET /api/resources?'))).toBe(true);
     token.cancel();
+    release();
     await expect(attempt).rejects.toMatchObject({ code: 'closed' });
     expect(fixture.unlocks).toEqual([]);
   });
