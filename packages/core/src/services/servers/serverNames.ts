@@ -4,7 +4,6 @@ import { graphemes } from '@tilvaro/shared/text/graphemes';
 
 const maxNameLength = 256;
 const controlCharacters = /\p{Cc}/gu;
-
 const firstGraphemes = (text: string, count: number): string =>
   [...graphemes(text)]
     .slice(0, Math.max(0, count))
