@@ -20,6 +20,7 @@ import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { choose } from './support/remoteWalk';
+import { backOutOfPlayer } from './support/seriesByKeys';
 import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -340,25 +341,16 @@ const resumeOfferedByKeys = async (page: Page): Promise<void> => {
   // Back on the first season, the control offers its episode in progress.
   await choose(page, true, detail.getByTestId('detail/seasons/501'));
   await expect.poll(() => play.textContent()).toMatch(/S1:E2/);
-  // The first Back may only hide the player's controls.
-  const leave = async (): Promise<void> => {
-    await page.keyboard.press('Escape');
-    await expect
-      .poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false')
-      .toBe(true);
-    if ((await video.count()) > 0) await page.keyboard.press('Escape');
-    await video.waitFor({ state: 'detached' });
-  };
   await choose(page, true, play);
   await expect.poll(playingAt, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-  await leave();
+  await backOutOfPlayer(page);
   await expect.poll(() => play.textContent()).toMatch(/^▶继续 · S1:E200:00:\d\d\//);
   const kept = Number((await play.textContent())?.slice('▶继续 · S1:E200:00:'.length, '▶继续 · S1:E200:00:'.length + 2));
   expect(kept).toBeGreaterThanOrEqual(2);
   await choose(page, true, play);
   await expect.poll(playingAt, { timeout: 20_000 }).toBeGreaterThan(0);
   expect(await playingAt()).toBeGreaterThanOrEqual(kept - 1);
-  await leave();
+  await backOutOfPlayer(page);
 };
 
 describe('a series against an Emby server in a real browser', () => {

@@ -18,7 +18,7 @@ import { openBrowserSession } from './support/browserSession';
 import { holderRuns, sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
 import { playBeganAt } from './support/playerByHand';
-import { remoteOf } from './support/seriesByKeys';
+import { backOutOfPlayer, remoteOf } from './support/seriesByKeys';
 import { savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -61,17 +61,12 @@ interface KindUnderTest {
 /** The play control of a film stopped a few seconds in. */
 const stoppedMidway = /^▶继续00:00:0[2-9]\//;
 
+/** The player's time while it plays; -1 while it is paused or there is no player. */
 const videoTime = (page: Page): Promise<number> =>
-  page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
-
-/** Leaves the player by Back (the first Back may only hide the controls) and waits for the page under it. */
-const leavePlayer = async (page: Page): Promise<void> => {
-  const video = page.getByTestId('player/video');
-  await page.keyboard.press('Escape');
-  await expect.poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false').toBe(true);
-  if ((await video.count()) > 0) await page.keyboard.press('Escape');
-  await video.waitFor({ state: 'detached' });
-};
+  page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="player/video"]');
+    return video === null || video.paused ? -1 : video.currentTime;
+  });
 
 /** Opens the saved card, then one of its libraries. */
 const openLibrary = async (page: Page, television: boolean, library: string, pictured = false): Promise<void> => {
@@ -112,7 +107,7 @@ const filmStoppedMidway = async (page: Page, screen: Screen, subject: KindUnderT
   } else await play.click();
   // Stopped a little past 2 s: the player's last whole second may lag the video's time by one.
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-  await leavePlayer(page);
+  await backOutOfPlayer(page);
   await expect.poll(() => play.textContent()).toMatch(stoppedMidway);
   const kept = Number((await play.textContent())?.slice('▶继续00:00:'.length, '▶继续00:00:'.length + 2));
   if (television) {
@@ -122,7 +117,7 @@ const filmStoppedMidway = async (page: Page, screen: Screen, subject: KindUnderT
   // No question about the resume point: the film plays on at once, from where it stopped.
   expect(await playBeganAt(page.getByTestId('player/video'))).toBeGreaterThanOrEqual(kept - 1);
   expect(await page.locator('[role="dialog"]').count()).toBe(0);
-  await leavePlayer(page);
+  await backOutOfPlayer(page);
   if (subject.heardPosition !== undefined) await expect.poll(subject.heardPosition).toBe(true);
   if (!subject.keepsPositions) return;
   // Opened again, the page reads the position from the server's record.
@@ -175,17 +170,20 @@ const seriesWatched = async (page: Page, screen: Screen, subject: KindUnderTest)
 
   // One episode plays and is left midway.
   await playEpisode(page, television, detail, 1, 1);
-  await leavePlayer(page);
+  await backOutOfPlayer(page);
 
-  // Another is played to its end: the side arrows seek the player forward until the file ends.
+  // Another is played to its end: the side arrows seek the player forward until the file ends, and the end of an
+  // episode with none after it closes the page by itself (a Back then would leave the series' page too).
   await playEpisode(page, television, detail, 1, 2);
   const video = page.getByTestId('player/video');
-  for (let step = 0; step < 12 && !subject.heardFinished(2); step += 1) {
+  for (let step = 0; step < 12 && (await video.count()) > 0; step += 1) {
+    // A press while the last seek is still under way is not another seek.
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="player/video"]')?.seeking !== true);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => videoTime(page).catch(() => -1)).not.toBe(0);
+    await expect.poll(() => videoTime(page)).not.toBe(0);
   }
-  await expect.poll(() => subject.heardFinished(2), { timeout: 30_000 }).toBe(true);
-  if ((await video.count()) > 0) await leavePlayer(page);
+  await video.waitFor({ state: 'detached', timeout: 30_000 });
+  await expect.poll(() => subject.heardFinished(2)).toBe(true);
 
   // The first episode's menu marks it 已看.
   const tile = detail.getByTestId('detail/episode/1');

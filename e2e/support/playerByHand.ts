@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { remoteOf } from './seriesByKeys';
+import { backOutOfPlayer } from './seriesByKeys';
 import type { Hands } from './serverFormByHand';
 
 /** The video's position in seconds, or -1 while there is no video. */
@@ -30,10 +30,6 @@ export const leavePlayerByHand = async (page: Page, hands: Hands): Promise<void>
       })
       .toBe('true');
     await page.getByTestId('player/back').tap();
-  } else {
-    await remoteOf(page).press('Escape');
-    await expect.poll(async () => (await video.count()) === 0 || (await shown()) === 'false').toBe(true);
-    if ((await video.count()) > 0) await remoteOf(page).press('Escape');
-  }
-  await video.waitFor({ state: 'detached' });
+    await video.waitFor({ state: 'detached' });
+  } else await backOutOfPlayer(page);
 };

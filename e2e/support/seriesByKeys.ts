@@ -24,6 +24,24 @@ export const remoteOf = (page: Page) => {
   return { press, focused, pressUntil };
 };
 
+/**
+ * Leaves the player by Back: the first may only hide its controls, then a second leaves. The page is
+ * read in one look, since the player may go between two separate reads (and a read of a control that
+ * went waits out the whole action timeout).
+ */
+export const backOutOfPlayer = async (page: Page): Promise<void> => {
+  const { press } = remoteOf(page);
+  const video = page.getByTestId('player/video');
+  await press('Escape');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="player/video"]') === null ||
+      document.querySelector('[data-testid="player/controls"]')?.getAttribute('data-visible') === 'false',
+  );
+  if ((await video.count()) > 0) await press('Escape');
+  await video.waitFor({ state: 'detached' });
+};
+
 /** By keys alone from a television's home page: along the tabs to 搜索, `query` typed into its field, and Enter. */
 export const searchByKeys = async (page: Page, query: string): Promise<void> => {
   const { press, focused, pressUntil } = remoteOf(page);
@@ -94,11 +112,7 @@ export const playSecondEpisodeByKeys = async (page: Page, { query, title, versio
 /** Back out of the player (which first hides its controls while they show) and then the detail page; the hit's card has the focus again. */
 export const backOutByKeys = async (page: Page, hit: Locator): Promise<void> => {
   const { press, focused } = remoteOf(page);
-  const video = page.locator('video');
-  await press('Escape');
-  await expect.poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false').toBe(true);
-  if ((await video.count()) > 0) await press('Escape');
-  await video.waitFor({ state: 'detached' });
+  await backOutOfPlayer(page);
   await expect.poll(focused).toBe('detail/play');
   await press('Escape');
   await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
