@@ -26,14 +26,20 @@ const rows = { reporting: true, watching: [] as { callback: IntersectionObserver
 const listBounds = { top: 0, bottom: 500 };
 const place = (target: Element, intersectionRatio: number, top: number, bottom: number) =>
   ({ target, intersectionRatio, boundingClientRect: { top, bottom }, rootBounds: listBounds }) as unknown as IntersectionObserverEntry;
-/** Reports message `id`'s row at the given share inside the list, its edges at `top` and `bottom`. */
-const placeRow = (id: number, ratio: number, top: number, bottom: number) =>
-  act(() => {
-    for (const { callback, targets } of rows.watching) {
-      for (const target of targets)
-        if (target.getAttribute('data-testid') === `chat-message/${String(id)}`) callback([place(target, ratio, top, bottom)], {} as IntersectionObserver);
-    }
-  });
+/**
+ * Reports message `id`'s row at the given share inside the list, its edges at `top` and `bottom`,
+ * once the list observes that row: rows are observed in an effect after they are drawn, which on a
+ * busy machine may come after the row is found.
+ */
+const placeRow = async (id: number, ratio: number, top: number, bottom: number) => {
+  const watchedRow = () => {
+    for (const watched of rows.watching)
+      for (const target of watched.targets) if (target.getAttribute('data-testid') === `chat-message/${String(id)}`) return { ...watched, target };
+    throw new Error(`row ${String(id)} is not observed`);
+  };
+  const { callback, target } = await waitFor(watchedRow);
+  act(() => callback([place(target, ratio, top, bottom)], {} as IntersectionObserver));
+};
 beforeEach(() => {
   rows.reporting = true;
   rows.watching = [];
@@ -184,14 +190,14 @@ describe('the chat panel', () => {
     fireEvent.click(await screen.findByText('聊天'));
     await screen.findByTestId('chat-message/80');
     const marked = () => peer.callsTo(chatChannel, 'markRead').map((call) => (call as { throughId: number }).throughId);
-    placeRow(77, 1, 0, 40);
+    await placeRow(77, 1, 0, 40);
     await waitFor(() => expect(marked()).toEqual([77]));
     // 69 % inside with the bottom edge below the list, then a tall row cut off at the top whose bottom is inside.
-    placeRow(80, 0.69, 431, 531);
-    placeRow(79, 0.3, -700, 300);
+    await placeRow(80, 0.69, 431, 531);
+    await placeRow(79, 0.3, -700, 300);
     await waitFor(() => expect(marked()).toEqual([77, 79]));
     const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    placeRow(80, 0.7, 430, 530);
+    await placeRow(80, 0.7, 430, 530);
     await act(async () => {});
     expect(marked()).toEqual([77, 79]);
     hidden.mockRestore();
