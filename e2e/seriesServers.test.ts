@@ -48,6 +48,8 @@ interface KindUnderTest {
   readonly series: { readonly id: string; readonly title: string; readonly seasons: readonly number[] };
   /** Whether the server heard the film's position once a play of it stopped midway; none for a server this app tells no position. */
   readonly heardPosition: (() => boolean) | undefined;
+  /** The episode the player shows it plays once season 1's second episode ended and it moved on; none when that episode is the season's last, and the page closes. */
+  readonly afterSecond: string | undefined;
   /** Whether the server heard an episode of season 1 (by its number) played to its end. */
   readonly heardFinished: (episode: number) => boolean;
   /** Whether the server heard an episode of season 1 (by its number) marked watched; none for a server that keeps no mark a client sets. */
@@ -67,6 +69,14 @@ const videoTime = (page: Page): Promise<number> =>
     const video = document.querySelector<HTMLVideoElement>('[data-testid="player/video"]');
     return video === null || video.paused ? -1 : video.currentTime;
   });
+
+/** The episode the player shows it plays, read in one look; none unless one player shows (a switch hands one page's place to the next). */
+const playingEpisode = (page: Page): Promise<string | null> =>
+  page.evaluate(() =>
+    document.querySelectorAll('[data-testid="player/video"]').length === 1
+      ? (document.querySelector('[data-testid="player/episode-label"]')?.textContent ?? null)
+      : null,
+  );
 
 /** Opens the saved card, then one of its libraries. */
 const openLibrary = async (page: Page, television: boolean, library: string, pictured = false): Promise<void> => {
@@ -172,17 +182,24 @@ const seriesWatched = async (page: Page, screen: Screen, subject: KindUnderTest)
   await playEpisode(page, television, detail, 1, 1);
   await backOutOfPlayer(page);
 
-  // Another is played to its end: the side arrows seek the player forward until the file ends, and the end of an
-  // episode with none after it closes the page by itself (a Back then would leave the series' page too).
+  // Another is played to its end: the side arrows seek the player forward until the file ends. The player moves on to
+  // the season's next episode by itself, or closes with none after it (a Back then would leave the series' page too).
   await playEpisode(page, television, detail, 1, 2);
-  const video = page.getByTestId('player/video');
-  for (let step = 0; step < 12 && (await video.count()) > 0; step += 1) {
+  const second = await playingEpisode(page);
+  expect(second).toMatch(/^S1:E2 · /);
+  for (let step = 0; step < 12 && (await playingEpisode(page)) === second; step += 1) {
     // A press while the last seek is still under way is not another seek.
     await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="player/video"]')?.seeking !== true);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => videoTime(page)).not.toBe(0);
   }
-  await video.waitFor({ state: 'detached', timeout: 30_000 });
+  if (subject.afterSecond === undefined) await page.getByTestId('player/video').waitFor({ state: 'detached', timeout: 30_000 });
+  else {
+    await expect.poll(() => playingEpisode(page), { timeout: 30_000 }).toBe(subject.afterSecond);
+    // The next episode plays from its start.
+    expect(await playBeganAt(page.getByTestId('player/video'))).toBeLessThan(2);
+    await backOutOfPlayer(page);
+  }
   await expect.poll(() => subject.heardFinished(2)).toBe(true);
 
   // The first episode's menu marks it 已看.
@@ -260,6 +277,7 @@ const fnosSubject = (fixture: () => FnosFixture): KindUnderTest => ({
   shows: 'lib-tv',
   film: { id: 'film-1', title: '远山', year: '2011' },
   series: { id: 'series-1', title: '山海', seasons: [2, 1] },
+  afterSecond: undefined,
   heardPosition: () => fixture().playRecords.some((record) => record['item_guid'] === 'film-1' && Number(record['ts']) >= 2),
   // The file runs 30 s, past the 10 s the server lists: a record at the listed end or later is the end.
   heardFinished: (episode) => fixture().playRecords.some((record) => record['item_guid'] === `season-1-e${episode}` && Number(record['ts']) >= 9),
@@ -293,6 +311,7 @@ const plexSubject = (media: () => PlexFixture, signIn: () => PlexSignInFixture, 
   shows: 'plex-section:2',
   film: { id: '1001', title: '重庆森林', year: '2020' },
   series: { id: '2000', title: '北岸', seasons: [3, 2] },
+  afterSecond: 'S1:E3 · 北岸 1-3',
   // Plex hears no position from a play here: it keeps its own, and the page reads the player's.
   heardPosition: undefined,
   heardFinished: (episode) => media().watched.get(String(3000 + episode - 1)) === true,

@@ -24,6 +24,8 @@ export interface PlayerOpenArgument {
   readonly request: string | undefined;
   readonly url: string;
   readonly title: string;
+  /** An episode's "S1:E3 · 名字" under the title; empty for anything else. */
+  readonly episodeLabel: string;
   /** The play's artwork for the system's media controls, best first (loopback addresses), where it has any. */
   readonly artwork?: readonly string[];
   /** Container as the server named it ("mp4", "mkv", "hls", …), or empty. */
@@ -200,6 +202,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     request: optionalText('open', map, 'request'),
     url: requiredText('open', map, 'url'),
     title: optionalText('open', map, 'title') ?? '',
+    episodeLabel: optionalText('open', map, 'episodeLabel') ?? '',
     ...artworkOf(map['artwork']),
     container: optionalText('open', map, 'container') ?? '',
     videoCodec: optionalText('open', map, 'videoCodec') ?? '',

@@ -3,6 +3,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { HandOffAnswer, HandOffArgument, PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { useEpisodeAdvance } from './episodes/useEpisodeAdvance';
+import type { NextEpisodeOffer } from './episodes/nextEpisodeOffer';
 import { PlayerScreen } from './screen/PlayerScreen';
 import { coreScrubFrames } from './screen/coreScrubFrames';
 import { PageDanmaku } from './danmaku/pageDanmaku';
@@ -65,8 +66,8 @@ export interface VideoPlayerProps {
   engineControl?: EngineControlCalls | undefined;
   /** The core's AI subtitles for this play; none offers no "AI字幕" row. */
   aiSubtitles?: AiSubtitleCalls | undefined;
-  /** Plays the next episode in this page's place; none when the launch knows no next episode. */
-  switchToNext?: ((played: boolean) => Promise<void>) | undefined;
+  /** The episode after this one and the switch to it; none when the play can have no next episode. */
+  next?: NextEpisodeOffer | undefined;
   /** The stored seek step of the backward and forward actions, in seconds, once read; the default until then. */
   seekStep?: Promise<number | undefined> | undefined;
   /** The stored subtitle size and position, once read; the defaults until then. */
@@ -138,7 +139,7 @@ const VideoPage = ({
   engineTracks,
   engineControl,
   aiSubtitles: aiCalls,
-  switchToNext,
+  next,
   seekStep,
   subtitleStyle: storedStyle,
   saveSubtitleStyle,
@@ -174,11 +175,10 @@ const VideoPage = ({
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
-  const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
     screenVideo,
-    markers,
-    switchToNext,
+    open.markers,
+    next,
     () => callbacks.current.close(),
     setNotice,
     () => report('progress', 'TimeUpdate'),
@@ -257,7 +257,7 @@ const VideoPage = ({
             video={screenVideo ?? undefined}
             cacheScope={open.url}
             mediaCacheScope={open.cacheScope}
-            title={open.title}
+            heading={open}
             tracks={tracks ?? hostPlaying?.tracks}
             seekStepPreference={seekStep}
             switching={switching}
@@ -273,6 +273,7 @@ const VideoPage = ({
             codecs={hostPlaying?.network === undefined ? codecs : { ...codecs, network: hostPlaying.network }}
             discMenu={screenVideo !== null || engineMedia !== undefined ? disc.menu : undefined}
             close={close}
+            playNextEpisode={episode.playNext}
             report={(eventName) => report('progress', eventName)}
             failed={failure !== ''}
           />

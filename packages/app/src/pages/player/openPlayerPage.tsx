@@ -16,6 +16,7 @@ import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
 import { discMenuCalls } from './disc/discMenuCalls';
 import { discRemoteOver } from './disc/discRemote';
+import { nextEpisodeOffer } from './episodes/nextEpisodeOffer';
 
 const switchRequests = new RequestIds();
 
@@ -44,7 +45,6 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const playState: PlayStateReader = { read: () => undefined };
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
-  const { nextEpisode } = open;
   const playNext = playInPlaceOver(core);
   /**
    * Plays another request in this page's place: this play ends first (its outcome answers the
@@ -71,9 +71,10 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       if (!release()) site.navigator.removeRoute(route);
     }
   };
-  const switchToNext = nextEpisode === undefined ? undefined : (played: boolean) => playInPlace(nextEpisode, played);
   // Another version or episode of the launch's item, chosen in the side menu.
-  const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
+  const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, playInPlace);
+  let playing = true;
+  const next = nextEpisodeOffer(open.nextEpisode, switching, playInPlace, () => playing);
   // A disc with menus offers them on the player's "蓝光导航".
   const discMenu =
     open.disc?.menu === true ? { calls: discMenuCalls(core, open.session), navigator: site.navigator, remote: discRemoteOver(site.host, core) } : undefined;
@@ -91,7 +92,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           {...preferences}
           carried={held?.carried}
           playState={playState}
-          switchToNext={switchToNext}
+          next={next}
           switching={switching}
           host={site.host}
           hostPlayer={hostPlayer}
@@ -104,6 +105,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   });
   const closed = route.popped;
   const ended = Promise.race([closed.then(() => progress.ended), switched]);
+  void ended.then(() => (playing = false));
   if (overlay !== undefined && site.navigator.routes.includes(overlay)) site.navigator.replace(overlay, route);
   else void site.navigator.push(route);
   const completed = await ended;

@@ -24,6 +24,7 @@ const openArgument = (request: string) => ({
   request,
   url: 'http://127.0.0.1:1/playback/x/media.mp4?t=k',
   title: '夜港',
+  episodeLabel: '',
   container: 'mp4',
   videoCodec: 'h264',
   audioCodec: 'aac',

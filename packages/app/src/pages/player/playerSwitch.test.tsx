@@ -5,12 +5,14 @@ import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { openPlayerPage } from './openPlayerPage';
 import { VideoPlayer } from './VideoPlayer';
+import type { NextEpisodeOffer } from './episodes/nextEpisodeOffer';
 
 const episode = (session: string, nextEpisode?: Record<string, unknown>): PlayerOpenArgument => ({
   session,
   request: undefined,
   url: `http://127.0.0.1:1/playback/${session}/media.mp4?t=k`,
   title: '夜港',
+  episodeLabel: '',
   container: 'mp4',
   videoCodec: 'h264',
   audioCodec: 'aac',
@@ -31,6 +33,9 @@ const playerProps = (built: Built | undefined): Record<string, unknown> =>
 
 /** The player page's props as the route the navigator holds at `index` builds it. */
 const builtPage = (navigator: AppNavigator, index: number): Record<string, unknown> => playerProps(navigator.routes[index]?.build() as Built);
+
+/** The next episode the player page on top offers. */
+const nextOf = (navigator: AppNavigator): NextEpisodeOffer => builtPage(navigator, 1)['next'] as NextEpisodeOffer;
 
 /**
  * A core that answers the switch's "playVideo" as a launch does: it opens the next page (whose call
@@ -63,8 +68,7 @@ describe('switching to the next episode in the page’s place', () => {
       return outcome;
     });
     const firstRoute = navigator.routes[1];
-    const switchToNext = builtPage(navigator, 1)['switchToNext'] as (played: boolean) => Promise<void>;
-    void switchToNext(true);
+    void nextOf(navigator).playNext(true);
     await vi.waitFor(() => expect(navigator.routes[1]).not.toBe(firstRoute));
     expect(events).toEqual(['first ended true', 'playVideo e2 from 0']);
     expect(navigator.routes).toHaveLength(2);
@@ -92,7 +96,7 @@ describe('switching to the next episode in the page’s place', () => {
     void openPlayerPage(site, { ...episode('s1', { id: 'srv', item: 'e2', type: 'episode' }), request: 'r-launch' }, core);
     for (const expected of [['e2 for r-launch'], ['e2 for r-launch', 'e2+ for r-launch']]) {
       const route = navigator.routes[1];
-      void (builtPage(navigator, 1)['switchToNext'] as (played: boolean) => Promise<void>)(true);
+      void nextOf(navigator).playNext(true);
       await vi.waitFor(() => expect(navigator.routes[1]).not.toBe(route));
       expect(awaited).toEqual(expected);
     }
@@ -104,11 +108,10 @@ describe('switching to the next episode in the page’s place', () => {
     const events: string[] = [];
     const { site, core } = coreFor(navigator, events, new UserError('cannotPlay', '服务器未提供可直接播放的资源。'));
     void openPlayerPage(site, episode('s0'), core);
-    expect(builtPage(navigator, 1)['switchToNext']).toBeUndefined();
+    expect(builtPage(navigator, 1)['next']).toBeUndefined();
     navigator.pop();
     void openPlayerPage(site, episode('s1', { id: 'srv', item: 'e2' }), core);
-    const switchToNext = builtPage(navigator, 1)['switchToNext'] as (played: boolean) => Promise<void>;
-    await expect(switchToNext(false)).rejects.toThrow('服务器未提供可直接播放的资源。');
+    await expect(nextOf(navigator).playNext(false)).rejects.toThrow('服务器未提供可直接播放的资源。');
     expect(events).toEqual(['playVideo e2 from undefined']);
     expect(navigator.routes).toHaveLength(1);
   });

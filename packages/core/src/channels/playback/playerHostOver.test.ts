@@ -20,6 +20,7 @@ const opened: PlayerOpenArgument = {
   request: 'r1',
   url: '/media/s1',
   title: '片名',
+  episodeLabel: '',
   container: 'mp4',
   videoCodec: 'h264',
   audioCodec: 'aac',

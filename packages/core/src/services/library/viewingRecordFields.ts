@@ -22,7 +22,8 @@ export const libraryStampText = (stamp: number): string => {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 };
 
-const wholeNumber = (value: unknown): number | undefined => {
+/** A text or number of digits only, as its whole number; none for anything else. */
+export const wholeNumber = (value: unknown): number | undefined => {
   const text = textOrEmpty(value).trim();
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 };

@@ -1,3 +1,4 @@
+import { episodeLabelOf } from './episodeLabel';
 import type { PlayerOpenArgument, PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
@@ -34,7 +35,7 @@ export interface PageLaunch {
 }
 
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
-export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'artwork' | 'audioIndex' | 'subtitleIndex'> {
+export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'episodeLabel' | 'artwork' | 'audioIndex' | 'subtitleIndex'> {
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: EngineReaderOpener;
   /** The disc image whose main title plays, when it is one. */
@@ -127,6 +128,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       request: launch.request.request,
       url: source.url,
       title: source.title,
+      episodeLabel: episodeLabelOf(launch.request),
       ...artworkField(launch.request),
       container: source.container,
       videoCodec: source.videoCodec,

@@ -24,6 +24,10 @@ export type PlaybackCopy = {
   readonly item?: unknown;
   readonly seriesID?: unknown;
   readonly catalogue?: unknown;
+  /** The copy's own name, running time and the position its server keeps, as it listed them. */
+  readonly name?: unknown;
+  readonly duration?: unknown;
+  readonly position?: unknown;
   readonly [key: string]: unknown;
 };
 

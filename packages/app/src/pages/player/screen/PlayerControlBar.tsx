@@ -123,7 +123,11 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
             <InfoBadgesLine style={{ position: 'absolute', left: 76, right: 76, top: 16 }}>{config.infoBadges}</InfoBadgesLine>
           )}
           <div ref={bottomBar} data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
-            {config.episodeLine !== '' && <div style={{ fontSize: 12 * texts, marginBottom: 16 }}>{config.episodeLine}</div>}
+            {config.episodeLine !== '' && (
+              <div data-testid="player/episode-label" style={{ fontSize: 12 * texts, marginBottom: 16 }}>
+                {config.episodeLine}
+              </div>
+            )}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div
                 data-testid="player/title"

@@ -4,6 +4,7 @@
  * controller, its keys (the television's held seek keys, the keyboard's bar keys elsewhere), the
  * side menu, and the controls brought back by a tap, a pointer move or a key.
  */
+import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { chooseSideMenuRow, sideMenuRowsOf, type SideMenuFacts } from './screenSideMenu';
@@ -47,7 +48,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly cacheScope?: string | undefined;
   /** The source's media cache identity, where it has one: what the host's cache holds of it shows with the progress. */
   readonly mediaCacheScope?: string | undefined;
-  readonly title: string;
+  /** The play's title, and an episode's label under it. */
+  readonly heading: Pick<PlayerOpenArgument, 'title' | 'episodeLabel'>;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
   /** The page's subtitle style, which the subtitle list's "字幕设置" opens for editing; none offers no editor. */
@@ -155,7 +157,7 @@ interface ScreenViewProps {
   readonly media: ScreenMedia;
   readonly video: HTMLVideoElement | undefined;
   readonly cacheScope: string | undefined;
-  readonly title: string;
+  readonly heading: PlayerScreenProps['heading'];
   readonly tracks: PageTracks | undefined;
   readonly switching: ScreenOptions['switching'];
   readonly qualities: ScreenOptions['qualities'];
@@ -174,7 +176,7 @@ const ScreenView = ({
   media,
   video,
   cacheScope,
-  title,
+  heading,
   tracks,
   switching,
   qualities,
@@ -275,9 +277,9 @@ const ScreenView = ({
       )}
       {!editingSubtitles && (
         <PlayerControlBar
-          title={title}
+          title={heading.title}
           infoBadges={codecs === undefined ? undefined : <InfoRowBadges media={video ?? media} codecs={codecs} audioTitle={audioTitleOf(trackState)} />}
-          episodeLine=""
+          episodeLine={heading.episodeLabel}
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
@@ -335,7 +337,7 @@ export const PlayerScreen = ({
   video,
   cacheScope,
   mediaCacheScope,
-  title,
+  heading,
   tracks,
   close,
   report,
@@ -352,13 +354,14 @@ export const PlayerScreen = ({
   aiSubtitles,
   codecs,
   discMenu,
+  playNextEpisode,
   failed = false,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
   // The owner's callbacks and the presenting context may change identity on every render; the controller calls the latest.
-  const callbacks = useRef({ close, report, presenting, discMenu });
-  callbacks.current = { close, report, presenting, discMenu };
+  const callbacks = useRef({ close, report, presenting, discMenu, playNextEpisode });
+  callbacks.current = { close, report, presenting, discMenu, playNextEpisode };
   const offersDiscMenu = discMenu !== undefined;
   useEffect(() => {
     let shownList: AppDialogRoute<string> | undefined;
@@ -373,6 +376,7 @@ export const PlayerScreen = ({
     const created: ScreenController = new ScreenController(media, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
+      playNextEpisode: () => callbacks.current.playNextEpisode?.(),
       seekStepPreference,
       switching,
       qualities,
@@ -413,7 +417,7 @@ export const PlayerScreen = ({
       media={media}
       video={video}
       cacheScope={cacheScope}
-      title={title}
+      heading={heading}
       tracks={tracks}
       switching={switching}
       qualities={qualities}

@@ -29,9 +29,13 @@ describe('the launch’s versions and episodes', () => {
       playbackSeasonID: 's1',
       request: 'r1',
       startPosition: 30,
+      // The playing episode's own version and tracks: another episode asks afresh.
+      version: 'v1',
+      audio: '2',
+      subtitle: '3',
       token: undefined,
     };
-    const switching = launchSwitching(core, current, async (request) => void played.push(request));
+    const switching = launchSwitching(core, current, async (request, ended) => void played.push({ ...request, ended }));
     await expect(switching.fetchEpisodePage(0)).rejects.toThrow('offline');
     const page = await switching.fetchEpisodePage(0);
     await switching.fetchEpisodePage(0);
@@ -42,8 +46,25 @@ describe('the launch’s versions and episodes', () => {
         { id: 'srv', type: 'season', seriesID: 'show', season: 1, episode: 1, view: 'folder', parent: 's1', start: '0' },
       ],
     ]);
-    await switching.switchTo(page.entries[1] ?? {});
-    expect(played).toEqual([{ id: 'srv', item: 'e2', type: 'episode', seriesID: 'show', season: 1, episode: 2, playbackSeasonID: 's1', name: '第2话' }]);
+    await switching.switchTo(page.entries[1] ?? {}, true);
+    expect(played).toEqual([
+      {
+        id: 'srv',
+        item: 'e2',
+        type: 'episode',
+        seriesID: 'show',
+        season: 1,
+        episode: 2,
+        playbackSeasonID: 's1',
+        name: '第2话',
+        episodeName: '第2话',
+        duration: 0,
+        startPosition: 0,
+        playbackCopies: [{ server: 'srv', item: 'e2', seriesID: 'show', duration: undefined, position: undefined }],
+        playbackVersions: [],
+        ended: true,
+      },
+    ]);
   });
 
   it('takes the launch’s own lists when it carries them, and reads versions from each copy’s resources past a failing one', async () => {

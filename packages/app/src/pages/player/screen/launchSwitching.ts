@@ -16,9 +16,6 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeEntryOf, episodePageOf, type EpisodePage } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 
-/** The first copy an entry lists, when it lists one. */
-const firstCopyOf = (entry: ItemCardWire): PlaybackCopy | undefined => (Array.isArray(entry['copies']) ? entry['copies'].find(isPlainObject) : undefined);
-
 /** The fields of the playing item a browse for its season carries, and those of them a browse for its versions takes (no series). */
 const seasonKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
 const versionKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'season', 'episode', 'resourceVisit'] as const;
@@ -42,24 +39,67 @@ const versionsRequest = (item: CarriedItem, parent: string): BrowseResourcesRequ
   parent,
 });
 
-const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
+/**
+ * What the playing request chose for its own item alone: another episode or version asks afresh
+ * for its version, tracks and start, and names its own series. The request id is the page's own.
+ */
+const droppedKeys: ReadonlySet<string> = new Set([
+  'audio',
+  'subtitle',
+  'version',
+  'manualVersion',
+  'preferredVersion',
+  'calendarToken',
+  'catalogue',
+  'seriesID',
+  'startPosition',
+  'request',
+  'playbackVersions',
+  'playbackCopies',
+]);
 
-/** The play request of a chosen episode or version: the playing request with the entry's server and item. */
+const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The copy an episode plays from: the one on the playing item's server and of its kind (catalogue or library), else the first. */
+const chosenCopyOf = (copies: readonly PlaybackCopy[], current: PlayVideoArgument): PlaybackCopy | undefined =>
+  copies.find((copy) => copy.server === current.id && (copy.catalogue === true) === (current.catalogue === true)) ?? copies[0];
+
+/** The fields a switch names afresh for the item it plays: its server, item, kind and series. */
+const itemFields = (current: PlayVideoArgument, source: PlaybackCopy) => ({
+  id: source.server,
+  item: source.item,
+  ...(source.catalogue === true ? { catalogue: true } : {}),
+  seriesID: textOrAbsent(source.seriesID) ?? textOrAbsent(current.seriesID),
+});
+
+/** The play request of a chosen episode (its card) or version: the playing request with the entry's server, item and names. */
 const requestFor = (current: PlayVideoArgument, entry: ItemCardWire): PlayVideoArgument => {
-  const copy = firstCopyOf(entry);
-  // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
+  const copies = Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : [];
+  const copy = chosenCopyOf(copies, current);
   if (copy !== undefined)
     return readHeldPlayRequest({
       ...base,
-      id: copy.server,
-      item: copy.item,
+      ...itemFields(current, copy),
       type: 'episode',
-      name: entry.name,
-      season: entry.season,
+      name: textOrAbsent(copy.name) ?? entry.name,
+      episodeName: entry.name ?? textOrAbsent(copy.name) ?? '',
+      season: entry.season ?? current.season,
       episode: entry.episode,
+      duration: copy.duration ?? 0,
+      startPosition: copy.position ?? 0,
+      playbackCopies: copies,
+      playbackVersions: [],
     });
-  return readHeldPlayRequest({ ...base, id: entry['server'], item: entry['item'], version: entry['version'] });
+  return readHeldPlayRequest({
+    ...base,
+    ...itemFields(current, entry),
+    ...(textOrAbsent(entry['itemName']) === undefined ? {} : { name: entry['itemName'] }),
+    ...(current.type === 'episode' ? { episodeName: current.episodeName ?? current.name ?? '' } : {}),
+    ...(typeof entry.duration === 'number' ? { duration: entry.duration } : {}),
+    version: entry['version'],
+    manualVersion: entry['version'],
+  });
 };
 
 /** A season to list: the launch's own episode list, or a season id to browse. */
@@ -75,7 +115,7 @@ const offersVersions = (current: PlayVideoArgument): boolean => {
 export const launchSwitching = (
   core: Pick<BusPeer, 'call'>,
   current: PlayVideoArgument,
-  playInPlace: (request: PlayVideoArgument) => Promise<void>,
+  playInPlace: (request: PlayVideoArgument, played: boolean) => Promise<void>,
 ): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = current.playbackEpisodes ?? [];
@@ -132,6 +172,6 @@ export const launchSwitching = (
     offersVersions: offersVersions(current),
     fetchEpisodePage,
     fetchVersions,
-    switchTo: (entry) => playInPlace(requestFor(current, entry)),
+    switchTo: (entry, played) => playInPlace(requestFor(current, entry), played),
   };
 };

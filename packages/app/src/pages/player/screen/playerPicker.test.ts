@@ -115,38 +115,7 @@ describe('the in-player version and episode lists', () => {
   });
 });
 
-describe('the next-episode lookup', () => {
-  it('looks the next episode up by itself 5 s after the page starts', async () => {
-    vi.useFakeTimers();
-    try {
-      const fetched: number[] = [];
-      const { controller } = launch({ fetchEpisodePage: async (start) => (fetched.push(start), launchPage(start)) });
-      await vi.advanceTimersByTimeAsync(4999);
-      expect(fetched).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(controller.snapshot().nextEpisode?.['id']).toBe('e6');
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('shares one walk among the callers, keeps what it found so the lookup 5 s after the start walks nothing, and plays it in the page’s place', async () => {
-    vi.useFakeTimers();
-    try {
-      const fetched: number[] = [];
-      const { controller, played } = launch({
-        fetchEpisodePage: async (start) => (fetched.push(start), launchPage(start)),
-      });
-      const [first, second] = await Promise.all([controller.lookUpNextEpisode(), controller.lookUpNextEpisode()]);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect([first?.['id'], second?.['id'], controller.snapshot().nextEpisode?.['id'], fetched]).toEqual(['e6', 'e6', 'e6', [0, 2, 4]]);
-      await controller.playNextEpisode();
-      expect(played.map((entry) => entry['id'])).toEqual(['e6']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
+describe('the launcher’s qualities', () => {
   it('lists a launcher’s qualities for the video action, and switches only to one other than the playing one', async () => {
     const switched: string[] = [];
     const qualities = {

@@ -17,6 +17,9 @@ export interface PlayerSwitching {
   readonly offersVersions: boolean;
   readonly fetchEpisodePage: FetchEpisodePage;
   fetchVersions(): Promise<readonly PlaybackVersionChoice[]>;
-  /** Plays the chosen version or episode (an episode's card) in the page's place. */
-  switchTo(entry: ItemCardWire): Promise<void>;
+  /**
+   * Plays the chosen version or episode (an episode's card) in the page's place; `played` tells
+   * that the playing one ended, so the next starts from its beginning.
+   */
+  switchTo(entry: ItemCardWire, played: boolean): Promise<void>;
 }

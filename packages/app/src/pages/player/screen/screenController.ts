@@ -3,7 +3,6 @@
  * performs the remote actions, runs the remote seek with its preview, the controls' auto-hide, the
  * volume chain and the side menu, and publishes one snapshot of all of it for the screen to draw.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from './playbackTime';
@@ -34,8 +33,6 @@ import { pictureInPictureAvailable } from '../session/pictureInPictureAvailabili
 import { ScreenTouch } from './screenTouch';
 import { ScreenLists } from './screenLists';
 
-/** The next episode is looked up this long after the page starts, clear of the start's own work. */
-const nextEpisodeLookupMs = 5000;
 /** A committed step's preview stays this long, so the jump is seen landing. */
 const previewSettleMs = 700;
 const noticeMs = 1200;
@@ -72,7 +69,6 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #resumeAfterStep = false;
   /** Read by the media facts, which are taken before the first snapshot exists. */
   #failed = false;
-  #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #detach: () => void;
   readonly #touch: ScreenTouch;
   readonly #coverage: CacheCoverage | undefined;
@@ -146,8 +142,6 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     const qualities = options.qualities;
     if (qualities !== undefined) this.switchQuality = () => this.#lists.runQualities(qualities);
     if (options.openDiscNavigation !== undefined) this.openDiscNavigation = options.openDiscNavigation;
-    if (options.switching?.hasSeasonPlaylist === true)
-      this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
     void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku')]).then(([fillsScreen, danmakuOn]) => {
       if (this.mounted) this.#update({ fillsScreen, danmakuOn });
@@ -315,12 +309,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
-  lookUpNextEpisode(): Promise<ItemCardWire | undefined> {
-    return this.#lists.lookUpNextEpisode();
-  }
-
   /** Plays the next episode in the page's place, looking it up first when it is not known yet. */
-  readonly playNextEpisode = (): Promise<void> => this.#lists.playNextEpisode();
+  readonly playNextEpisode = async (): Promise<void> => this.options.playNextEpisode?.();
 
   readonly pickVersion = (): Promise<void> => this.#lists.runPicker('video');
 
@@ -478,7 +468,6 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#coverage?.dispose();
     if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
     if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
-    if (this.#nextLookupTimer !== undefined) clearTimeout(this.#nextLookupTimer);
     this.#detach();
   }
 

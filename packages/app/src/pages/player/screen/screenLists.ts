@@ -1,11 +1,10 @@
 /**
  * The lists the player screen shows over the picture: the version and episode lists anchored at
- * their actions, the launcher's quality list in the side menu, and the lookup of the next episode.
+ * their actions and the launcher's quality list in the side menu.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { bestEffort } from '../../../ui/routines/bestEffort';
 import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
-import { currentEpisodeStarts, episodeOptions, nextEpisodeOf, nextPageId, previousPageId, versionOptions, type PickerPage } from './episodePicker';
+import { currentEpisodeStarts, episodeOptions, nextPageId, previousPageId, versionOptions, type PickerPage } from './episodePicker';
 import { qualityRows } from './sideMenuRows';
 import type { LauncherQualities, ScreenOptions, ScreenSnapshot } from './screenTypes';
 
@@ -22,7 +21,6 @@ export interface ListsHost {
 
 export class ScreenLists {
   #pickerGeneration = 0;
-  #nextLookup: Promise<ItemCardWire | undefined> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   /** A version or episode list is shown over the screen. */
   #listOpen = false;
@@ -31,29 +29,6 @@ export class ScreenLists {
 
   get listOpen(): boolean {
     return this.#listOpen;
-  }
-
-  /**
-   * Finds the episode after this one and keeps it while the page lasts; one lookup at a time, shared
-   * by every caller. A failed lookup finds none.
-   */
-  lookUpNextEpisode(): Promise<ItemCardWire | undefined> {
-    const switching = this.host.options.switching;
-    if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
-    const still = () => this.host.live;
-    this.#nextLookup ??= bestEffort('looking up the next episode', nextEpisodeOf(switching.fetchEpisodePage, switching.current, still))
-      .then((next) => {
-        if (still() && next !== undefined) this.host.update({ nextEpisode: next });
-        return next;
-      })
-      .finally(() => (this.#nextLookup = undefined));
-    return this.#nextLookup;
-  }
-
-  /** Plays the next episode in the page's place, looking it up first when it is not known yet. */
-  async playNextEpisode(): Promise<void> {
-    const next = this.host.snapshot().nextEpisode ?? (await this.lookUpNextEpisode());
-    if (next !== undefined && this.host.live) await this.host.options.switching?.switchTo(next);
   }
 
   /** A row of the launcher's quality list was chosen, or none when the list was dismissed. */
@@ -102,7 +77,7 @@ export class ScreenLists {
           const entry = entries[Number(chosen)];
           if (option === undefined || option.enabled === false || entry === undefined) return;
           this.#leaveList();
-          await switching.switchTo(entry);
+          await switching.switchTo(entry, false);
           return;
         }
       }

@@ -5,7 +5,6 @@ import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import type { PlayerToggleStore } from '../toggles/playerToggles';
 import type { DanmakuSettings } from '../danmaku/danmakuSettingsHost';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayerSwitching } from './playerSwitching';
 import type { SideSheetSection } from './remoteActions';
 import type { MenuRow } from './sideMenuRows';
@@ -56,8 +55,6 @@ export interface ScreenSnapshot {
   readonly picker?: PickerView;
   /** The host lets the user rotate the player. */
   readonly canRotate: boolean;
-  /** The playable episode after this one, once looked up. */
-  readonly nextEpisode?: ItemCardWire;
 }
 
 export interface ScreenOptions {
@@ -72,6 +69,8 @@ export interface ScreenOptions {
   readonly danmaku?: DanmakuSettings;
   /** Other versions and episodes of the playing item; without it neither list is offered. */
   readonly switching?: PlayerSwitching;
+  /** Moves on to the next episode, as the page's own action does; without it the action does nothing. */
+  readonly playNextEpisode?: () => void;
   /** The qualities the launcher offers for the playing source; the `video` action then lists them. */
   readonly qualities?: LauncherQualities;
   /** The host that owns the window's orientation; without it the player cannot be rotated. */

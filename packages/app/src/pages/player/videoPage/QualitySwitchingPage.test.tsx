@@ -10,6 +10,7 @@ const open: PlayerOpenArgument = {
   request: 'r1',
   url: 'http://core.test/playback/a/film.mp4',
   title: '片',
+  episodeLabel: '',
   container: '',
   videoCodec: '',
   audioCodec: '',

@@ -94,7 +94,7 @@ export const followElement = (video: HTMLVideoElement, { open, progress, report,
   const tell = () =>
     mediaSession?.update({
       title: open.title,
-      subtitle: '',
+      subtitle: open.episodeLabel,
       ...(open.artwork === undefined ? {} : { artwork: open.artwork }),
       playing: !video.paused,
       waiting: progress.buffering,

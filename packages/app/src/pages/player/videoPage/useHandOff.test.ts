@@ -9,6 +9,7 @@ const discTitle = (videoCodec: string, audioCodec: string): PlayerOpenArgument =
   request: undefined,
   url: 'http://core.test/playback/d/-1_1.ts/-1_1.ts',
   title: '光盘',
+  episodeLabel: '',
   container: 'ts',
   videoCodec,
   audioCodec,

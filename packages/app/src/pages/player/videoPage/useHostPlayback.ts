@@ -83,7 +83,7 @@ const followInSystemControls = (player: ExoPlatformPlayer, setup: HostPlaybackSe
     const { playing, buffering, durationMs, positionMs, rate } = player.state.current;
     session.update({
       title: setup.open.title,
-      subtitle: '',
+      subtitle: setup.open.episodeLabel,
       ...(setup.open.artwork === undefined ? {} : { artwork: setup.open.artwork }),
       playing,
       waiting: buffering,
