@@ -296,7 +296,7 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
     .toBe('Sessions/Playing 512');
   await expectReadable(page);
   await expectAccessible(page);
-  // The file is shorter than the listed running time: the player may have ended by itself already.
+  // The file is shorter than the listed running time: on a slow machine the player may have ended by itself already.
   if ((await page.getByTestId('player/video').count()) > 0) await page.keyboard.press('Escape');
   await page.getByTestId('player/video').waitFor({ state: 'detached' });
   await expect.poll(() => detail.getByTestId('detail/title').isVisible()).toBe(true);
@@ -323,6 +323,8 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await expect
     .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`))
     .toEqual(['Sessions/Playing/Stopped 511', 'Sessions/Playing 512']);
+  // It plays on from where the server keeps it, not from its start.
+  expect(Number(since()[1]?.body['PositionTicks'])).toBeGreaterThanOrEqual(4 * 10_000_000);
   expect(await page.getByTestId('player/page').count()).toBe(1);
   await page.keyboard.press('Escape');
   await page.getByTestId('player/video').waitFor({ state: 'detached' });
@@ -375,8 +377,8 @@ describe('a series against an Emby server in a real browser', () => {
       playback: ['511', '512'].map((id) => ({ id, answer: 'directPlay' as const, file: media.h264, runTimeSeconds: 30 })),
     });
     server.userPlays.plays.set(`${mia.id}/511`, { lastPlayedDate: '2024-02-01T20:00:00.0000000Z', positionTicks: 0, played: true });
-    // Episode 2 is in progress, five of its 45 minutes in.
-    server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-02T20:00:00.0000000Z', positionTicks: 300 * 10_000_000, played: false });
+    // Episode 2 is in progress, five seconds in (its file runs 30 s of the 45 minutes it lists).
+    server.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-02-02T20:00:00.0000000Z', positionTicks: 5 * 10_000_000, played: false });
   });
   afterAll(async () => {
     await server.close();
@@ -385,10 +387,10 @@ describe('a series against an Emby server in a real browser', () => {
   it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen; on the phone the player lists the played episode’s season and plays another from it; on the television the episode left a few seconds in plays on from there', async () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
-    // The phone's last play is episode 2 chosen from the player's list, from its start, left at once:
-    // the series then offers episode 2 from its start, not the server's five minutes in. On a busy
-    // machine the leave comes a few seconds in, which the control offers to resume.
-    const replayedFromStart = /播放 · S1:E2|继续 · S1:E200:00:0[1-9]\//;
+    // The phone's last play is episode 2 chosen from the player's list, played on from where the
+    // server keeps it and left at once: the series then offers to go on with it from there, a few
+    // seconds later on a busy machine.
+    const resumedWhereLeft = /继续 · S1:E200:00:(0[5-9]|[12]\d)\//;
     let afterPhonePlays: RegExp | undefined;
     try {
       for (const viewport of [
@@ -404,7 +406,7 @@ describe('a series against an Emby server in a real browser', () => {
         await walkSeries(page, false, afterPhonePlays);
         if (viewport.width === 390) {
           await playThroughSeason(page, server);
-          afterPhonePlays = replayedFromStart;
+          afterPhonePlays = resumedWhereLeft;
         }
         await page.close();
       }
@@ -412,7 +414,7 @@ describe('a series against an Emby server in a real browser', () => {
       core = await startCoreAsUser(dataDir, ['--television']);
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await walkSeries(page, true, replayedFromStart);
+      await walkSeries(page, true, resumedWhereLeft);
       await resumeOfferedByKeys(page);
       await page.close();
     } finally {
