@@ -117,6 +117,48 @@ describe('the launch’s versions and episodes', () => {
   });
 });
 
+describe('a switch to another version', () => {
+  it('plays the version chosen by hand on its copy, the season and the work’s versions still listed, the tracks asked afresh', async () => {
+    const played: unknown[] = [];
+    const versions = [
+      { server: 'srv', item: 'e1', version: 'v1', name: '1080p' },
+      { server: 'nas', item: 'n1', version: 'v7', name: '4K', seriesID: 'show-nas' },
+    ];
+    const current = {
+      id: 'srv',
+      item: 'e1',
+      type: 'episode',
+      name: '雾中',
+      seriesID: 'show',
+      playbackSeasonID: 's1',
+      version: 'v1',
+      audio: '2',
+      subtitle: 'off',
+    };
+    const switching = launchSwitching(
+      new ScriptedPeer(),
+      { ...current, playbackVersions: versions },
+      async (request, ended) => void played.push({ ...request, ended }),
+    );
+    await switching.switchTo(versions[1] ?? {}, false);
+    expect(played).toEqual([
+      {
+        id: 'nas',
+        item: 'n1',
+        type: 'episode',
+        name: '雾中',
+        episodeName: '雾中',
+        seriesID: 'show-nas',
+        playbackSeasonID: 's1',
+        playbackVersions: versions,
+        version: 'v7',
+        manualVersion: 'v7',
+        ended: false,
+      },
+    ]);
+  });
+});
+
 describe('a playing item whose field is in another form', () => {
   it('fails the season page it asks for, as a page that failed, and asks the core nothing', async () => {
     const core = new ScriptedPeer().answer(serversChannel, 'browseFolder', () => ({ items: [] }));

@@ -42,6 +42,7 @@ const versionsRequest = (item: CarriedItem, parent: string): BrowseResourcesRequ
 /**
  * What the playing request chose for its own item alone: another episode or version asks afresh
  * for its version, tracks and start, and names its own series. The request id is the page's own.
+ * The season and the work's versions and copies stay listed, but another episode lists its own.
  */
 const droppedKeys: ReadonlySet<string> = new Set([
   'audio',
@@ -54,8 +55,6 @@ const droppedKeys: ReadonlySet<string> = new Set([
   'seriesID',
   'startPosition',
   'request',
-  'playbackVersions',
-  'playbackCopies',
 ]);
 
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
