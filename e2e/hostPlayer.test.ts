@@ -6,7 +6,8 @@
  * keys alone. Without the host the same film plays in the page's element. A failure before the
  * first frame hands the source to libmpv once; the host's system controls follow the play. A disc
  * image's main title opens on the host with its index, its PGS subtitles named by the disc; closed,
- * its play tells the host's media cache to drop what it kept.
+ * its play tells the host's media cache to drop what it kept. An episode whose play ends there moves
+ * on to the next of its season.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -253,6 +254,20 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'clear')).toEqual([{ method: 'clear', arg: { owner } }]);
     await expect.poll(() => host.sent('release')).toEqual([{ viewId }]);
+  });
+
+  it('moves on to the season’s next episode from its start when the host’s play of an episode ends', async () => {
+    const season = [
+      { id: 'film', type: 'episode', season: 1, episode: 1, name: '启航' },
+      { id: 'noise', type: 'episode', season: 1, episode: 2, name: '雾中' },
+    ];
+    const { page } = await openFilm(screens[0], 'film', { type: 'episode', season: 1, episode: 1, playbackEpisodes: season });
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
+    // The preview names the play by its query, which gives no name: the label alone.
+    expect(await page.getByTestId('player/episode-label').textContent()).toBe('S1:E1');
+    host.report('completed', { completed: true });
+    await expect.poll(() => page.getByTestId('player/episode-label').textContent()).toBe('S1:E2 · 雾中');
+    expect(host.sent('setSource').map((source) => source['startPositionMs'])).toEqual([resumePoint * 1000, 0]);
   });
 
   it('opens a disc image’s main title on the host with its index, and names its PGS subtitles by the disc’s languages', async () => {

@@ -175,14 +175,6 @@ const VideoPage = ({
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
-  const episode = useEpisodeAdvance(
-    screenVideo,
-    open.markers,
-    next,
-    () => callbacks.current.close(),
-    setNotice,
-    () => report('progress', 'TimeUpdate'),
-  );
 
   useEffect(
     () =>
@@ -216,11 +208,19 @@ const VideoPage = ({
 
   // Before the host's play, so that as the page closes the host's AI input goes off before its player is let go.
   const hostAiNow = useEndsFirst<HostAiSubtitles>();
-  const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
+  const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report });
   handedOff.current = engineMedia;
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan, host });
-  const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
+  const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
+  const episode = useEpisodeAdvance(
+    screenMedia,
+    open.markers,
+    next,
+    () => callbacks.current.close(),
+    setNotice,
+    () => report('progress', 'TimeUpdate'),
+  );
   const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
   useEngineSubtitleStyle(styling.shownStyle, hostPlaying === undefined ? undefined : hostPlayer, engineMedia === undefined ? undefined : engineControl);
   useCarriedPlayState(screenMedia, playState, hostMedia, carried);

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { introTargetAt, isInCredits, shouldShowNextEpisode, skipButtonKind, type EpisodeMarkers, type SkipButtonKind } from './markerWindows';
 import type { NextEpisodeOffer } from './nextEpisodeOffer';
+import type { ScreenMedia } from '../media/screenMedia';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 
 export const switchingNotice = '正在切换…';
@@ -32,7 +33,8 @@ const useNextKnown = (next: NextEpisodeOffer | undefined): boolean =>
   );
 
 export const useEpisodeAdvance = (
-  video: HTMLVideoElement | null,
+  /** Whichever engine plays: the page's element, libmpv or the host's player. */
+  media: ScreenMedia | undefined,
   /** The episode's markers as the page opened with them; later ones are not read. */
   openedMarkers: EpisodeMarkers | undefined,
   next: NextEpisodeOffer | undefined,
@@ -69,13 +71,13 @@ export const useEpisodeAdvance = (
         return;
       }
       switching.current = true;
-      const wasPlaying = video !== null && !video.paused;
-      video?.pause();
+      const wasPlaying = media !== undefined && !media.paused;
+      media?.pause();
       const switchNow = async () => {
         if (!(await next.lookUp())) {
           switching.current = false;
           if (played) closePage();
-          else if (wasPlaying && video !== null) await bestEffort('playing on without a next episode', video.play());
+          else if (wasPlaying && media !== undefined) await bestEffort('playing on without a next episode', media.play());
           return;
         }
         notify(switchingNotice);
@@ -83,36 +85,36 @@ export const useEpisodeAdvance = (
       };
       switchNow().catch(() => notify(switchFailedNotice));
     },
-    [video, next],
+    [media, next],
   );
 
   useEffect(() => {
-    if (video === null) return undefined;
+    if (media === undefined) return undefined;
     const onTime = () => {
-      const { currentTime: position, duration } = video;
+      const { currentTime: position, duration } = media;
       const skipKind = skipButtonKind(position, duration, markers, hasNext);
       const showNext = shouldShowNextEpisode(position, duration, markers, hasNext);
       setWindows((current) => (current.skipKind === skipKind && current.showNext === showNext ? current : { skipKind, showNext }));
       // The credits are the episode's end: the page moves on, or closes with none after it.
-      if (!video.paused && isInCredits(position, duration, markers.creditsStart ?? Number.NaN)) advance(true);
+      if (!media.paused && isInCredits(position, duration, markers.creditsStart ?? Number.NaN)) advance(true);
     };
     const onEnded = () => advance(true);
-    video.addEventListener('timeupdate', onTime);
-    video.addEventListener('ended', onEnded);
+    media.addEventListener('timeupdate', onTime);
+    media.addEventListener('ended', onEnded);
     return () => {
-      video.removeEventListener('timeupdate', onTime);
-      video.removeEventListener('ended', onEnded);
+      media.removeEventListener('timeupdate', onTime);
+      media.removeEventListener('ended', onEnded);
     };
-  }, [video, markers, hasNext, advance]);
+  }, [media, markers, hasNext, advance]);
 
   const playNext = useCallback(() => advance(false), [advance]);
   return {
     ...windows,
     skipIntro: () => {
-      const target = video === null ? undefined : introTargetAt(video.currentTime, video.duration, markers);
-      if (video === null || target === undefined) return;
-      video.addEventListener('seeked', reportSeek, { once: true });
-      video.currentTime = target;
+      const target = media === undefined ? undefined : introTargetAt(media.currentTime, media.duration, markers);
+      if (media === undefined || target === undefined) return;
+      media.addEventListener('seeked', reportSeek, { once: true });
+      media.currentTime = target;
     },
     playNext,
   };

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { HostSystemMedia } from './hostSystemMedia';
 
-/** The page's side of the host's channel: the calls it sent, and the handler the host's calls reach. */
+/**
+ * The page's side of the host's channel: the calls it sent, and the handler the host's calls reach.
+ * Like a bus connection, it refuses a second handler for the channel.
+ */
 const hostChannel = () => {
   const sent: { method: string; arg: unknown }[] = [];
   let handler: ChannelHandler | undefined;
@@ -11,7 +14,8 @@ const hostChannel = () => {
       sent.push({ method, arg });
       return Promise.resolve(null);
     },
-    handle: (_channel: string, next: ChannelHandler) => {
+    handle: (channel: string, next: ChannelHandler) => {
+      if (handler !== undefined) throw new Error(`Channel ${channel} already has a handler on this connection`);
       handler = next;
       return () => undefined;
     },
@@ -37,6 +41,7 @@ const session = (channel: ReturnType<typeof hostChannel>) => {
 
 describe('the host’s system media controls', () => {
   it('hands each owner its presses and picture-in-picture changes, "enabled" only when exactly true, and none after the play ended', () => {
+    // The second session opens while the first is open, as a page that takes another's place does.
     const channel = hostChannel();
     const first = session(channel);
     const second = session(channel);

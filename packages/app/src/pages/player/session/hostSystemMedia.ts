@@ -26,9 +26,18 @@ const sessions = new Map<string, HostSession>();
 let revision = 0;
 let lastOwner = 0;
 
-/** Answers the host's presses for the sessions open now; one handler serves them all, installed again by each. */
-const installCommands = (peer: Pick<BusPeer, 'handle'>): void =>
-  void registerChannel(peer, systemMediaCommandContract, {
+/** The host connections that answer the presses already. */
+const answering = new WeakSet<Pick<BusPeer, 'handle'>>();
+
+/**
+ * Answers the host's presses for the sessions open now: one handler on a connection serves them all,
+ * installed by its first session. A page that takes another's place opens its session while the
+ * other's is still open, so a second handler would be refused.
+ */
+const installCommands = (peer: Pick<BusPeer, 'handle'>): void => {
+  if (answering.has(peer)) return;
+  answering.add(peer);
+  registerChannel(peer, systemMediaCommandContract, {
     command: ({ owner, action, position }) => {
       const commands = sessions.get(owner)?.commands;
       if (action === 'play') commands?.play();
@@ -42,6 +51,7 @@ const installCommands = (peer: Pick<BusPeer, 'handle'>): void =>
       return null;
     },
   });
+};
 
 export interface HostSystemMediaOptions {
   readonly now?: () => number;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { EngineMedia, type EngineControlCalls } from '../media/engineMedia';
 import type { PlaybackProgress, PlaybackReport } from '../media/playbackReports';
@@ -8,18 +8,13 @@ const snapshotStep = 1;
 
 /**
  * libmpv's play once it took the page's source over: the media the screen drives, and the
- * page's progress kept and told to the core as snapshots, as the element's is; the file's end
- * closes the page.
+ * page's progress kept and told to the core as snapshots, as the element's is. The file's end is
+ * the episode advance's to act on, as the element's is: the next episode, or the page closes.
  */
 export const useEnginePlayback = (
   calls: EngineControlCalls | undefined,
   taken: boolean,
-  {
-    open,
-    progress,
-    report,
-    callbacks,
-  }: { open: PlayerOpenArgument; progress: PlaybackProgress; report: PlaybackReport; callbacks: RefObject<{ readonly close: () => void }> },
+  { open, progress, report }: { open: PlayerOpenArgument; progress: PlaybackProgress; report: PlaybackReport },
 ): EngineMedia | undefined => {
   const [media, setMedia] = useState<EngineMedia>();
   useEffect(() => {
@@ -58,7 +53,6 @@ export const useEnginePlayback = (
         () => {
           keep();
           progress.ended = true;
-          callbacks.current.close();
         },
       ],
     ];
@@ -69,6 +63,6 @@ export const useEnginePlayback = (
       engine.dispose();
       setMedia(undefined);
     };
-  }, [calls, taken, open, progress, report, callbacks]);
+  }, [calls, taken, open, progress, report]);
   return media;
 };
