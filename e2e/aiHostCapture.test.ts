@@ -65,7 +65,8 @@ describe('AI subtitles heard through the host’s own input', () => {
     const asked = ai.requests.length;
     const { page, row } = await switchOn('heard');
     await expect.poll(() => row.innerText()).toMatch(/对白识别中·缓存\d+%/);
-    expect(host.sent('setAiInput')[0]).toMatchObject({ enabled: true, pcm: true });
+    // The core's first word of the run may come before the host has heard the input asked for.
+    await expect.poll(() => host.sent('setAiInput')[0]).toMatchObject({ enabled: true, pcm: true });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}\\S`));
     expect(host.sent('readAiPcm').length).toBeGreaterThan(0);
