@@ -1,6 +1,6 @@
 /**
- * The line the player shows under an episode's title, and the system's media controls as their
- * second line: "S1:E3 · 名字", the label alone for an unnamed episode, nothing for anything else.
+ * The line the player shows with an episode's title, just above it, and the system's media controls
+ * as their second line: "S1:E3 · 名字", the label alone for an unnamed episode, nothing for anything else.
  */
 import type { PlayedItemFacts } from '@tilvaro/shared/contracts/servers/playback';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
